@@ -1,0 +1,5 @@
+export type PlatformKind = 'android' | 'ios' | 'web' | 'node';
+
+export interface PlatformInfo {
+  readonly kind: PlatformKind;
+}

@@ -1,0 +1,20 @@
+// The one test command: installs what is missing, then runs unit/component and browser tests.
+import { spawnSync } from 'node:child_process';
+import { ensureDependencies, ensureChromium, root } from './bootstrap.mjs';
+
+ensureDependencies();
+ensureChromium();
+
+function step(title, command, args) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+step('Type check', 'npx', ['--no-install', 'tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('Lint', 'npx', ['--no-install', 'eslint', '.']);
+step('Unit and component tests', 'npx', ['--no-install', 'vitest', 'run']);
+step('End-to-end tests', 'npx', ['--no-install', 'tsx', 'tools/e2e.ts']);
