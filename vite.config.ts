@@ -1,11 +1,31 @@
+import { readdirSync, existsSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// Test builds also carry the small pages under tests/e2e/harness, which drive single
+// modules in a real browser; production builds never do.
+function harnessPages(mode: string): Record<string, string> {
+  const dir = path.resolve(__dirname, 'tests/e2e/harness');
+  if (mode !== 'test' || !existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => [`harness_${path.basename(file, '.html')}`, path.join(dir, file)]),
+  );
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: { main: path.resolve(__dirname, 'index.html'), ...harnessPages(mode) },
+    },
+  },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
@@ -15,4 +35,4 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
   },
-});
+}));
