@@ -1,0 +1,175 @@
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleConnectionState,
+  BleDevice,
+  BleSubscription,
+} from '../platform/ble_central';
+import { logDebug, logError } from '../services/log';
+import { ChangeNotifier } from './change_notifier';
+
+export const FIRMWARE_SERVICE_UUID = '3eff318b-ebde-4782-b4bd-a04122463749';
+export const FIRMWARE_VERSION_CHARACTERISTIC_UUID = 'f5af56c4-a8b7-4e31-ac22-c034c679b568';
+export const OTA_CHARACTERISTIC_UUID = '82010076-a99c-4645-9799-e305fdcc3fcb';
+export const DATA_SERVICE_UUID = '592f9630-766c-4476-a13d-ff774b94858e';
+export const REP_CHARACTERISTIC_UUID = '33911d20-eecc-4e03-b533-a47f0aac8d7e';
+export const BATTERY_CHARACTERISTIC_UUID = 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89';
+/** Present on the sensor, unused by the app. */
+export const UNUSED_DATA_CHARACTERISTIC_UUID = '390148ca-30b0-4fce-a8ba-64d9ea3c70c7';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The one owner of the link to the sensor. Its own listeners hear rep notifications only
+ * (the rep parser re-reads `repMessage` on every call); changes of the device or of its
+ * connection state are announced on `linkStatus` instead, so the app bar can follow them
+ * without feeding the parser a stale message.
+ */
+export class BluetoothCommunicator extends ChangeNotifier {
+  private static singleton: BluetoothCommunicator | undefined;
+
+  static get instance(): BluetoothCommunicator {
+    BluetoothCommunicator.singleton ??= new BluetoothCommunicator();
+    return BluetoothCommunicator.singleton;
+  }
+
+  firmwareVersionCharacteristic: BleCharacteristic | null = null;
+  otaCharacteristic: BleCharacteristic | null = null;
+  bleDevice: BleDevice | null = null;
+  repCharacteristic: BleCharacteristic | null = null;
+  batteryCharacteristic: BleCharacteristic | null = null;
+  repSubscription: BleSubscription | null = null;
+  firmwareVersion: string | null = null;
+  repMessage = '';
+  batteryVoltage: string | null = null;
+  deviceState: BleConnectionState | null = null;
+
+  /** Fires when `bleDevice`, `deviceState`, `batteryVoltage` or `firmwareVersion` change. */
+  readonly linkStatus = new ChangeNotifier();
+
+  private centralInUse: BleCentral | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  /** The runtime chosen at start-up hands its central over here. */
+  useCentral(central: BleCentral): void {
+    this.centralInUse = central;
+  }
+
+  private get central(): BleCentral {
+    if (!this.centralInUse) throw new Error('No Bluetooth central available');
+    return this.centralInUse;
+  }
+
+  setBleDevice(device: BleDevice | null): void {
+    this.bleDevice = device;
+    if (device) {
+      // Never cancelled: an earlier device keeps reporting into deviceState.
+      this.central.onConnectionStateChanged(device, (state) => {
+        this.deviceState = state;
+        logDebug('Sensor connection state:', device.id, state);
+        this.linkStatus.notifyListeners();
+      });
+    }
+    this.linkStatus.notifyListeners();
+  }
+
+  /** Finds the sensor's characteristics; ones not found keep their earlier value. */
+  async setupServicesAndCharacteristics(): Promise<void> {
+    const device = this.bleDevice;
+    if (!device) return;
+    const services = await this.central.discoverServices(device);
+    for (const service of services) {
+      const serviceUuid = service.uuid.toLowerCase();
+      if (serviceUuid === FIRMWARE_SERVICE_UUID) {
+        for (const characteristic of service.characteristics) {
+          const uuid = characteristic.uuid.toLowerCase();
+          if (uuid === FIRMWARE_VERSION_CHARACTERISTIC_UUID) {
+            this.firmwareVersionCharacteristic = characteristic;
+          } else if (uuid === OTA_CHARACTERISTIC_UUID) {
+            this.otaCharacteristic = characteristic;
+          }
+        }
+      } else if (serviceUuid === DATA_SERVICE_UUID) {
+        for (const characteristic of service.characteristics) {
+          const uuid = characteristic.uuid.toLowerCase();
+          if (uuid === REP_CHARACTERISTIC_UUID) {
+            this.repCharacteristic = characteristic;
+          } else if (uuid === BATTERY_CHARACTERISTIC_UUID) {
+            this.batteryCharacteristic = characteristic;
+            this.setBatteryListener().catch((error: unknown) =>
+              logError('Battery read failed:', error),
+            );
+          }
+        }
+      }
+    }
+  }
+
+  /** Reads the battery voltage once. */
+  async setBatteryListener(): Promise<void> {
+    const bytes = await this.central.read(required(this.batteryCharacteristic));
+    this.batteryVoltage = utf8.decode(bytes);
+    this.linkStatus.notifyListeners();
+  }
+
+  async readFirmwareVersion(): Promise<void> {
+    const bytes = await this.central.read(required(this.firmwareVersionCharacteristic));
+    this.firmwareVersion = utf8.decode(bytes);
+    this.linkStatus.notifyListeners();
+  }
+
+  /** Switches rep notifications without waiting for the sensor's answer. */
+  setCharacteristicNotify(enable: boolean): void {
+    const characteristic = this.repCharacteristic;
+    if (!characteristic) return;
+    this.central
+      .setNotify(characteristic, enable)
+      .catch((error: unknown) => logError('Switching rep notifications failed:', error));
+  }
+
+  /** A previous subscription is forgotten, not cancelled. */
+  setRepRecievedListener(): void {
+    this.repSubscription = this.central.onValueChanged(
+      required(this.repCharacteristic),
+      (bytes) => this.repReceived(bytes),
+    );
+  }
+
+  cancelRepRecievedListener(): void {
+    this.repSubscription?.cancel();
+  }
+
+  getConnectedDevices(): Promise<BleDevice[]> {
+    return this.central.connectedDevices();
+  }
+
+  /** Failures are logged only: the firmware update is paced by the sensor's answers. */
+  async writeOTAUpdate(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.central.writeWithoutResponse(required(this.otaCharacteristic), bytes);
+    } catch (error) {
+      logError('EXCEPTION!');
+      logError(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private repReceived(bytes: Uint8Array): void {
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch (error) {
+      logError('A rep message is not UTF-8:', error);
+      return;
+    }
+    this.repMessage = text;
+    this.notifyListeners();
+  }
+}
+
+function required(characteristic: BleCharacteristic | null): BleCharacteristic {
+  if (!characteristic) throw new Error('Characteristic not found: is the sensor connected?');
+  return characteristic;
+}
