@@ -1,3 +1,64 @@
+import '@fontsource/lato/300.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { SharedPreferencesManager } from './models/shared_preferences_manager';
+import { setPlatform, platform } from './platform/runtime';
+import { createWebPlatform } from './platform/web/web_platform';
+import { setAnalyticsSink, type AnalyticsSink } from './services/analytics_service';
+import { AuthenticationService } from './services/authentication_service';
+import { cloudApp, cloudAuth, initCloud, type CloudConfig } from './services/cloud';
+import { firebaseAnalyticsSink } from './services/firebase_analytics_sink';
 
-createRoot(document.getElementById('root')!).render(<p>Zentrovar</p>);
+function cloudConfig(): CloudConfig {
+  const env = import.meta.env;
+  const emulatorHost = env.VITE_CLOUD_EMULATOR_HOST as string | undefined;
+  const [host, port] = emulatorHost?.split(':') ?? [];
+  return {
+    options: {
+      apiKey: env.VITE_FIREBASE_API_KEY,
+      authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+      projectId: env.VITE_FIREBASE_PROJECT_ID,
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      appId: env.VITE_FIREBASE_APP_ID,
+      measurementId: env.VITE_FIREBASE_MEASUREMENT_ID,
+    },
+    emulators:
+      env.VITE_AUTH_EMULATOR_URL && host
+        ? { authUrl: env.VITE_AUTH_EMULATOR_URL, host, port: Number(port) }
+        : undefined,
+  };
+}
+
+/** Test builds record usage reports where the browser tests can read them. */
+function recordingAnalyticsSink(): AnalyticsSink {
+  const target = window as unknown as { __analyticsReports?: unknown[] };
+  const reports: unknown[] = (target.__analyticsReports = []);
+  return {
+    screenView: (screenName) => void reports.push({ screenView: screenName }),
+    event: (name, parameters) => void reports.push({ event: name, parameters }),
+  };
+}
+
+async function main(): Promise<void> {
+  setPlatform(createWebPlatform());
+  initCloud(cloudConfig());
+  setAnalyticsSink(
+    import.meta.env.VITE_TEST_HOOKS === '1' ? recordingAnalyticsSink() : firebaseAnalyticsSink(cloudApp()),
+  );
+  SharedPreferencesManager.instance.prefs = await platform().preferences();
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp
+        authenticationService={new AuthenticationService(cloudAuth())}
+        navigationHost={platform().navigationHost}
+      />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,89 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+
+type Close<T> = (result?: T) => void;
+
+interface OpenDialog {
+  id: number;
+  content: ReactNode;
+  close: (result?: unknown) => void;
+  dismissible: boolean;
+}
+
+interface SnackMessage {
+  id: number;
+  text: string;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let snack: SnackMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows a modal dialog built by `build`; resolves with what the dialog passes to `close`
+ * (nothing when dismissed by tapping outside).
+ */
+export function showDialog<T>(
+  build: (close: Close<T>) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (result?: unknown) => {
+      if (!dialogs.some((d) => d.id === id)) return;
+      dialogs = dialogs.filter((d) => d.id !== id);
+      changed();
+      resolve(result as T | undefined);
+    };
+    dialogs = [
+      ...dialogs,
+      { id, close, dismissible: options.dismissible ?? true, content: build(close as Close<T>) },
+    ];
+    changed();
+  });
+}
+
+/** A short floating message at the bottom of the screen. */
+export function showSnackBar(text: string): void {
+  snack = { id: nextId++, text };
+  changed();
+}
+
+function hideSnackBar(id: number): void {
+  if (snack?.id !== id) return;
+  snack = null;
+  changed();
+}
+
+/** Mounted once at the root; renders the open dialogs and the current floating message. */
+export function OverlayHost(): ReactNode {
+  const state = useSyncExternalStore(subscribe, () => dialogs);
+  const message = useSyncExternalStore(subscribe, () => snack);
+  return (
+    <>
+      {state.map((d) => (
+        <Dialog key={d.id} open onClose={() => d.dismissible && d.close()}>
+          {d.content}
+        </Dialog>
+      ))}
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && message && hideSnackBar(message.id)}
+      />
+    </>
+  );
+}

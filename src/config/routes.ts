@@ -1,0 +1,13 @@
+import type { RouteTable } from '../navigation/navigator';
+import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
+import { AuthenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
+import { RegisterScreen } from '../screens/authentication_screen/register_screen';
+
+export const routes: RouteTable = {
+  '/': { screen: CalendarScreen, title: 'Calendar' },
+  '/authentication': { screen: AuthenticationWrapper },
+  '/authentication/register': { screen: RegisterScreen },
+};
+
+/** The start route "/authentication" read as a path: the calendar lies under the gate. */
+export const initialRoutes = ['/', '/authentication'] as const;

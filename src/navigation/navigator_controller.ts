@@ -1,0 +1,104 @@
+import type { NavigationHost } from '../platform/navigation_host';
+
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly args: RouteArgs;
+}
+
+interface StackEntry extends RouteEntry {
+  readonly complete: (result: unknown) => void;
+}
+
+/** The route stack: named routes with argument maps, push with a result, replace, pop. */
+export class NavigatorController {
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private host: NavigationHost | undefined;
+
+  constructor(
+    private readonly knownRoutes: ReadonlySet<string>,
+    initialRoutes: readonly string[],
+  ) {
+    for (const name of initialRoutes) this.stack.push(this.makeEntry(name, {}, () => {}));
+  }
+
+  /** Follows the platform's back action and history until the returned detach is called. */
+  attachHost(host: NavigationHost): () => void {
+    this.host = host;
+    const stopListening = host.onBack(() => this.removeTop(undefined));
+    return () => {
+      stopListening();
+      if (this.host === host) this.host = undefined;
+    };
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get current(): RouteEntry {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack = [...this.stack, this.makeEntry(name, args, resolve as (r: unknown) => void)];
+      this.host?.pushed(this.stack.length);
+      this.changed();
+    });
+  }
+
+  /** Replaces the current route; the replaced route's push completes with `result`. */
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args: RouteArgs = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
+      const replaced = this.stack[this.stack.length - 1];
+      this.stack = [...this.stack.slice(0, -1), entry];
+      this.changed();
+      replaced?.complete(result);
+    });
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route, completing its push with `result`; at the bottom it does nothing. */
+  pop(result?: unknown): void {
+    if (!this.removeTop(result)) return;
+    this.host?.popped();
+  }
+
+  private removeTop(result: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.changed();
+    top.complete(result);
+    return true;
+  }
+
+  private makeEntry(name: string, args: RouteArgs, complete: (r: unknown) => void): StackEntry {
+    if (!this.knownRoutes.has(name)) {
+      throw new Error(`Could not find a generator for route "${name}" in the route table.`);
+    }
+    return { key: this.nextKey++, name, args, complete };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { useCurrentUser } from '../../components/authentication_context';
+import { LoadingIndicator } from '../../components/loading_indicator';
+import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
+import { isOnBoardingComplete } from '../../models/preference_keys';
+import { logDebug } from '../../services/log';
+import { CalendarScreen } from '../calendar_screen/calendar_screen';
+import { OnBoardingScreen } from '../onboarding_screen/onboarding_screen';
+import { LoginPage } from './login_screen';
+
+let firstSignedInBuildHandled = false;
+
+/** Work done once per process, at the first build with a signed-in user. */
+function onFirstSignedInBuild(): void {
+  if (firstSignedInBuildHandled) return;
+  firstSignedInBuildHandled = true;
+  logDebug('This is the first time build is called!');
+}
+
+export function AuthenticationWrapper(): ReactNode {
+  const user = useCurrentUser();
+  // Until the sign-in service has restored its state, a waiting view beats a flash of the login page.
+  if (user === undefined) return <LoadingIndicator />;
+  if (user === null) return <LoginPage />;
+  onFirstSignedInBuild();
+  if (!isOnBoardingComplete(SharedPreferencesManager.instance.prefs)) return <OnBoardingScreen />;
+  return <CalendarScreen title="Calendar" />;
+}

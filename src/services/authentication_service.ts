@@ -1,0 +1,56 @@
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { FirebaseError } from 'firebase/app';
+
+function isAuthenticationError(error: unknown): error is FirebaseError {
+  return error instanceof FirebaseError && error.code.startsWith('auth/');
+}
+
+/** The one way screens reach the sign-in service. */
+export class AuthenticationService {
+  constructor(private readonly auth: Auth) {}
+
+  get currentUser(): User | null {
+    return this.auth.currentUser;
+  }
+
+  /** Delivers every change of the signed-in user; returns the unsubscribe. */
+  authStateChanges(listener: (user: User | null) => void): () => void {
+    return onAuthStateChanged(this.auth, listener);
+  }
+
+  async signIn(email: string, password: string): Promise<string> {
+    try {
+      await signInWithEmailAndPassword(this.auth, email, password);
+      return 'Signed in';
+    } catch (error) {
+      if (isAuthenticationError(error)) return error.message ?? '';
+      throw error;
+    }
+  }
+
+  async signUp(email: string, password: string): Promise<string> {
+    try {
+      await createUserWithEmailAndPassword(this.auth, email, password);
+      return 'Signed up';
+    } catch (error) {
+      if (isAuthenticationError(error)) return error.message ?? '';
+      throw error;
+    }
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.auth, email);
+  }
+}

@@ -1,0 +1,52 @@
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+
+export interface CloudEmulators {
+  /** e.g. http://127.0.0.1:9099 */
+  authUrl: string;
+  /** Host and port of the Firestore / Storage stand-in. */
+  host: string;
+  port: number;
+}
+
+export interface CloudConfig {
+  options: FirebaseOptions;
+  emulators?: CloudEmulators;
+}
+
+interface Cloud {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+}
+
+let cloud: Cloud | null = null;
+
+/** Initialises the default cloud application once. */
+export function initCloud(config: CloudConfig): void {
+  if (cloud) return;
+  const app = initializeApp(config.options);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const storage = getStorage(app);
+  if (config.emulators) {
+    const { authUrl, host, port } = config.emulators;
+    connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(db, host, port);
+    connectStorageEmulator(storage, host, port);
+  }
+  cloud = { app, auth, db, storage };
+}
+
+function initialised(): Cloud {
+  if (!cloud) throw new Error('The cloud service has not been initialised.');
+  return cloud;
+}
+
+export const cloudApp = (): FirebaseApp => initialised().app;
+export const cloudAuth = (): Auth => initialised().auth;
+export const cloudDb = (): Firestore => initialised().db;
+export const cloudStorage = (): FirebaseStorage => initialised().storage;
