@@ -132,9 +132,8 @@ export class BluetoothCommunicator extends ChangeNotifier {
 
   /** A previous subscription is forgotten, not cancelled. */
   setRepRecievedListener(): void {
-    this.repSubscription = this.central.onValueChanged(
-      required(this.repCharacteristic),
-      (bytes) => this.repReceived(bytes),
+    this.repSubscription = this.central.onValueChanged(required(this.repCharacteristic), (bytes) =>
+      this.repReceived(bytes),
     );
   }
 

@@ -1,13 +1,7 @@
 /** The phone's BLE central, as the sensor link needs it. One implementation per runtime. */
 
 export type BleAdapterState =
-  | 'unknown'
-  | 'unavailable'
-  | 'unauthorized'
-  | 'turningOn'
-  | 'on'
-  | 'turningOff'
-  | 'off';
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 export type BleConnectionState = 'connected' | 'connecting' | 'disconnected' | 'disconnecting';
 
