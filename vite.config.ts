@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 // Test builds also carry the small pages under tests/e2e/harness, which drive single
 // modules in a real browser; production builds never do.
 function harnessPages(mode: string): Record<string, string> {
-  const dir = path.resolve(__dirname, 'tests/e2e/harness');
+  const dir = path.resolve(import.meta.dirname, 'tests/e2e/harness');
   if (mode !== 'test' || !existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: { main: path.resolve(__dirname, 'index.html'), ...harnessPages(mode) },
+      input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessPages(mode) },
     },
   },
   worker: { format: 'es' },

@@ -54,7 +54,12 @@ interface NavigatorViewProps {
 }
 
 /** Renders the whole stack; lower routes stay mounted but hidden, so they keep their state. */
-export function NavigatorView({ routes, initialRoutes, host, onController }: NavigatorViewProps): ReactNode {
+export function NavigatorView({
+  routes,
+  initialRoutes,
+  host,
+  onController,
+}: NavigatorViewProps): ReactNode {
   const [controller] = useState(
     () => new NavigatorController(new Set(Object.keys(routes)), initialRoutes),
   );
@@ -78,7 +83,11 @@ export function NavigatorView({ routes, initialRoutes, host, onController }: Nav
             <Box
               data-route={entry.name}
               aria-hidden={!isCurrent}
-              sx={{ display: isCurrent ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
+              sx={{
+                display: isCurrent ? 'flex' : 'none',
+                flexDirection: 'column',
+                minHeight: '100dvh',
+              }}
             >
               <Screen title={title} />
             </Box>

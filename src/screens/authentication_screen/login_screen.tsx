@@ -60,10 +60,18 @@ export function LoginPage(): ReactNode {
         alt="Zentrovar"
         sx={{ width: '100%', maxWidth: 320, maxHeight: '30dvh', objectFit: 'contain' }}
       />
-      <Typography role="alert" sx={{ color: '#FF5252', textAlign: 'center', minHeight: 24, fontFamily: lato }}>
+      <Typography
+        role="alert"
+        sx={{ color: '#FF5252', textAlign: 'center', minHeight: 24, fontFamily: lato }}
+      >
         {errorText}
       </Typography>
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ width: '100%', maxWidth: 420 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ width: '100%', maxWidth: 420 }}
+      >
         <AuthField
           label="Email"
           type="email"

@@ -34,12 +34,24 @@ function validateAll(t: Texts): Errors {
   };
 }
 
-const noErrors: Errors = { email: null, firstName: null, lastName: null, password: null, confirmPassword: null };
+const noErrors: Errors = {
+  email: null,
+  firstName: null,
+  lastName: null,
+  password: null,
+  confirmPassword: null,
+};
 
 export function RegisterScreen(): ReactNode {
   const authService = useAuthenticationService();
   const navigator = useNavigator();
-  const [texts, setTexts] = useState<Texts>({ email: '', firstName: '', lastName: '', password: '', confirmPassword: '' });
+  const [texts, setTexts] = useState<Texts>({
+    email: '',
+    firstName: '',
+    lastName: '',
+    password: '',
+    confirmPassword: '',
+  });
   const [errors, setErrors] = useState<Errors>(noErrors);
   const fields = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
 
@@ -71,7 +83,12 @@ export function RegisterScreen(): ReactNode {
     }
   };
 
-  const field = (name: FieldName, label: string, type: 'text' | 'email' | 'password', autoComplete: string) => (
+  const field = (
+    name: FieldName,
+    label: string,
+    type: 'text' | 'email' | 'password',
+    autoComplete: string,
+  ) => (
     <AuthField
       ref={(element) => {
         fields.current[name] = element;
@@ -91,10 +108,34 @@ export function RegisterScreen(): ReactNode {
   return (
     <Box
       component="main"
-      sx={{ flex: 1, bgcolor: colors.authBackground, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4, overflowY: 'auto' }}
+      sx={{
+        flex: 1,
+        bgcolor: colors.authBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        px: 3,
+        py: 4,
+        overflowY: 'auto',
+      }}
     >
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ width: '100%', maxWidth: 420 }}>
-        <Typography component="h1" sx={{ color: '#FFFFFF', fontFamily: lato, fontWeight: 700, fontSize: 32, mb: 2, textAlign: 'center' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ width: '100%', maxWidth: 420 }}
+      >
+        <Typography
+          component="h1"
+          sx={{
+            color: '#FFFFFF',
+            fontFamily: lato,
+            fontWeight: 700,
+            fontSize: 32,
+            mb: 2,
+            textAlign: 'center',
+          }}
+        >
           Register
         </Typography>
         {field('firstName', 'First Name', 'text', 'given-name')}
@@ -107,7 +148,14 @@ export function RegisterScreen(): ReactNode {
           variant="contained"
           color="warning"
           onClick={() => void signUp().catch(logError)}
-          sx={{ mt: 1, py: 1.2, fontWeight: 700, fontSize: 16, color: '#FFFFFF', textTransform: 'uppercase' }}
+          sx={{
+            mt: 1,
+            py: 1.2,
+            fontWeight: 700,
+            fontSize: 16,
+            color: '#FFFFFF',
+            textTransform: 'uppercase',
+          }}
         >
           Sign Up
         </Button>
