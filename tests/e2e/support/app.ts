@@ -1,0 +1,36 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import type { LocalCloud } from '../../../tools/local_cloud/local_cloud';
+
+/** The local cloud the test run was started with (see tools/e2e.ts). */
+export function localCloud(): LocalCloud {
+  const described = process.env.LOCAL_CLOUD;
+  if (!described) throw new Error('Run the browser tests with npm run test:e2e.');
+  return JSON.parse(described) as LocalCloud;
+}
+
+let counter = 0;
+
+/** An address no other test uses. */
+export function uniqueEmail(label: string): string {
+  counter += 1;
+  return `${label}-${process.pid}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+/** The route the user sees now (lower routes stay mounted but hidden). */
+export function visibleRoute(page: Page) {
+  return page.locator('[data-route][aria-hidden="false"]');
+}
+
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+export async function expectCalendar(page: Page): Promise<void> {
+  await expect(visibleRoute(page).getByRole('heading', { name: 'Calendar' })).toBeVisible();
+}
