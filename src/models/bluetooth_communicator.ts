@@ -5,6 +5,7 @@ import type {
   BleDevice,
   BleSubscription,
 } from '../platform/ble_central';
+import { platform } from '../platform/runtime';
 import { logDebug, logError } from '../services/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -53,14 +54,14 @@ export class BluetoothCommunicator extends ChangeNotifier {
     super();
   }
 
-  /** The runtime chosen at start-up hands its central over here. */
+  /** Runs without a full platform (tests, benchmarks) hand their central in here. */
   useCentral(central: BleCentral): void {
     this.centralInUse = central;
   }
 
-  private get central(): BleCentral {
-    if (!this.centralInUse) throw new Error('No Bluetooth central available');
-    return this.centralInUse;
+  /** The central of the runtime chosen at start-up; the device screen scans through it. */
+  get central(): BleCentral {
+    return this.centralInUse ?? platform().bleCentral;
   }
 
   setBleDevice(device: BleDevice | null): void {

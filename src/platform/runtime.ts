@@ -1,3 +1,4 @@
+import type { BleCentral } from './ble_central';
 import type { NavigationHost } from './navigation_host';
 import type { PlatformInfo } from './platform_info';
 import type { Preferences } from './preferences';
@@ -9,6 +10,10 @@ export interface Platform {
   preferences(): Promise<Preferences>;
   /** The platform's back action and history, when it has them. */
   readonly navigationHost?: NavigationHost;
+  /** The BLE central the sensor link talks through. */
+  readonly bleCentral: BleCentral;
+  /** Present only when the simulated sensor is offered: tells it the load of the coming set. */
+  readonly simulatedSensor?: { setLoad(kg: number): void };
 }
 
 let current: Platform | null = null;

@@ -5,12 +5,16 @@ import { TypedPreferences } from '../typed_preferences';
 import { capacitorPreferenceBackend } from '../capacitor/capacitor_preferences';
 import { browserHistoryHost } from './browser_history_host';
 import { backButtonHost } from '../capacitor/back_button_host';
+import { sensorCentral } from '../simulated/sensor_central';
 
 /** The browser runtime; the native shells use the same web view with their plugins. */
 export function createWebPlatform(): Platform {
   const kind = Capacitor.getPlatform() as PlatformKind;
   let preferences: Promise<TypedPreferences> | undefined;
+  const env = import.meta.env;
+  const sensor = sensorCentral(kind, env.VITE_DEMO === '1' || env.VITE_SIMULATED_SENSOR === '1');
   return {
+    ...sensor,
     info: { kind },
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
     navigationHost: kind === 'web' ? browserHistoryHost() : backButtonHost(),

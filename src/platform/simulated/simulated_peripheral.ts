@@ -1,0 +1,198 @@
+import type { BleService } from '../ble_central';
+import {
+  DEFAULT_LIFTER,
+  repMessages,
+  seededRandom,
+  simulateRep,
+  type LifterProfile,
+} from './simulated_rep';
+
+export const SIMULATOR_ID = 'zentrovar-simulator';
+export const SIMULATOR_NAME = 'Zentrovar Simulator';
+
+export const SIMULATOR_GATT = {
+  firmwareService: '3eff318b-ebde-4782-b4bd-a04122463749',
+  firmwareVersion: 'f5af56c4-a8b7-4e31-ac22-c034c679b568',
+  ota: '82010076-a99c-4645-9799-e305fdcc3fcb',
+  dataService: '592f9630-766c-4476-a13d-ff774b94858e',
+  rep: '33911d20-eecc-4e03-b533-a47f0aac8d7e',
+  battery: 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89',
+  unused: '390148ca-30b0-4fce-a8ba-64d9ea3c70c7',
+} as const;
+
+const CHUNK_ACK = [1, 2, 3, 4, 5];
+const UPDATE_DONE = [3, 4, 3, 4, 2];
+const END_MARKER = [33, 34, 35, 36, 37];
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SimulatorOptions {
+  readonly batteryText?: string;
+  readonly firmwareText?: string;
+  readonly lifter?: LifterProfile;
+  readonly seed?: number;
+  /** Pause before the first rep and between reps (on top of the rep itself), ms. */
+  readonly restMs?: number;
+  /** Gap between the notifications of one rep, ms. */
+  readonly messageGapMs?: number;
+  readonly maxRepsPerSet?: number;
+  readonly timers?: Timers;
+}
+
+type ValueListener = (uuid: string, bytes: Uint8Array) => void;
+
+/**
+ * A virtual sensor with the real GATT layout. While rep notifications are on it lifts a
+ * set: reps at the load it was told, slowing with fatigue, until it fails or racks the bar.
+ */
+export class SimulatedPeripheral {
+  readonly id = SIMULATOR_ID;
+  readonly name = SIMULATOR_NAME;
+  batteryText: string;
+  firmwareText: string;
+  connected = false;
+  private loadKg = 60;
+  private readonly lifter: LifterProfile;
+  private readonly random: () => number;
+  private readonly restMs: number;
+  private readonly messageGapMs: number;
+  private readonly maxRepsPerSet: number;
+  private readonly timers: Timers;
+  private readonly listeners = new Set<ValueListener>();
+  private pending: unknown[] = [];
+  private repNotify = false;
+  private otaNotify = false;
+  private otaEnded = false;
+
+  constructor(options: SimulatorOptions = {}) {
+    this.batteryText = options.batteryText ?? '3.95';
+    this.firmwareText = options.firmwareText ?? '1.2';
+    this.lifter = options.lifter ?? DEFAULT_LIFTER;
+    this.random = seededRandom(options.seed ?? Date.now());
+    this.restMs = options.restMs ?? 2500;
+    this.messageGapMs = options.messageGapMs ?? 1;
+    this.maxRepsPerSet = options.maxRepsPerSet ?? 12;
+    this.timers = options.timers ?? {
+      setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as number),
+    };
+  }
+
+  /** The load of the coming set, kg, as the app tells it. */
+  setLoad(kg: number): void {
+    if (Number.isFinite(kg) && kg >= 0) this.loadKg = kg;
+  }
+
+  services(): BleService[] {
+    const c = (serviceUuid: string, uuid: string) => ({ deviceId: this.id, serviceUuid, uuid });
+    const g = SIMULATOR_GATT;
+    return [
+      {
+        uuid: g.firmwareService,
+        characteristics: [c(g.firmwareService, g.firmwareVersion), c(g.firmwareService, g.ota)],
+      },
+      {
+        uuid: g.dataService,
+        characteristics: [
+          c(g.dataService, g.rep),
+          c(g.dataService, g.battery),
+          c(g.dataService, g.unused),
+        ],
+      },
+    ];
+  }
+
+  onValue(listener: ValueListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  connect(): void {
+    this.connected = true;
+  }
+
+  disconnect(): void {
+    this.connected = false;
+    this.repNotify = false;
+    this.otaNotify = false;
+    this.stopSet();
+  }
+
+  read(uuid: string): Uint8Array {
+    this.requireConnected();
+    if (uuid === SIMULATOR_GATT.battery) return new TextEncoder().encode(this.batteryText);
+    if (uuid === SIMULATOR_GATT.firmwareVersion) return new TextEncoder().encode(this.firmwareText);
+    throw new Error('Read not permitted');
+  }
+
+  /** Firmware chunks are acknowledged one by one; the end marker gets the final status. */
+  write(uuid: string, bytes: Uint8Array): void {
+    this.requireConnected();
+    if (uuid !== SIMULATOR_GATT.ota) throw new Error('Write not permitted');
+    if (!this.otaNotify) return;
+    const isEnd = bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
+    if (isEnd) this.otaEnded = true;
+    const answer = new Uint8Array(isEnd ? UPDATE_DONE : CHUNK_ACK);
+    this.later(() => this.emit(SIMULATOR_GATT.ota, answer), this.messageGapMs);
+  }
+
+  setNotify(uuid: string, enable: boolean): void {
+    this.requireConnected();
+    if (uuid === SIMULATOR_GATT.ota) {
+      this.otaNotify = enable;
+      if (enable) this.otaEnded = false;
+      return;
+    }
+    if (uuid !== SIMULATOR_GATT.rep) throw new Error('Notify not permitted');
+    if (enable === this.repNotify) return;
+    this.repNotify = enable;
+    if (enable) this.scheduleRep(1);
+    else this.stopSet();
+  }
+
+  /** Whether an update has received its end marker; the firmware update flow reads this in tests. */
+  get updateEnded(): boolean {
+    return this.otaEnded;
+  }
+
+  private scheduleRep(repNumber: number): void {
+    if (repNumber > this.maxRepsPerSet) return;
+    const rep = simulateRep(repNumber, this.loadKg, this.random, this.lifter);
+    if (!rep) return;
+    // The sensor reports a rep once its concentric phase is over.
+    this.later(() => {
+      let delay = 0;
+      for (const message of repMessages(rep)) {
+        delay += this.messageGapMs;
+        const bytes = new TextEncoder().encode(message);
+        this.later(() => this.emit(SIMULATOR_GATT.rep, bytes), delay);
+      }
+      this.later(() => this.scheduleRep(repNumber + 1), delay);
+    }, this.restMs + rep.durationMs);
+  }
+
+  private later(run: () => void, ms: number): void {
+    const handle = this.timers.setTimeout(() => {
+      this.pending = this.pending.filter((h) => h !== handle);
+      run();
+    }, ms);
+    this.pending.push(handle);
+  }
+
+  private stopSet(): void {
+    for (const handle of this.pending) this.timers.clearTimeout(handle);
+    this.pending = [];
+  }
+
+  private emit(uuid: string, bytes: Uint8Array): void {
+    if (!this.connected) return;
+    for (const listener of [...this.listeners]) listener(uuid, bytes);
+  }
+
+  private requireConnected(): void {
+    if (!this.connected) throw new Error('Simulated sensor is not connected');
+  }
+}
