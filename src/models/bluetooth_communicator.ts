@@ -20,6 +20,12 @@ export const UNUSED_DATA_CHARACTERISTIC_UUID = '390148ca-30b0-4fce-a8ba-64d9ea3c
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** How long "Connecting..." waits for a device that never answers. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const CONNECT_TIMEOUT_TEXT = 'Connection timed out: is the sensor switched on and near?';
+/** Waits between background reconnection attempts; the last one repeats. */
+export const RECONNECT_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
+
 /**
  * The one owner of the link to the sensor. Its own listeners hear rep notifications only
  * (the rep parser re-reads `repMessage` on every call); changes of the device or of its
@@ -49,6 +55,11 @@ export class BluetoothCommunicator extends ChangeNotifier {
   readonly linkStatus = new ChangeNotifier();
 
   private centralInUse: BleCentral | undefined;
+  /** Set while the user's "Disconnect" is under way, so the drop is not repaired. */
+  private disconnectingId: string | null = null;
+  private reconnectingId: string | null = null;
+  /** Whether the app wants rep notifications on, so a reconnection can switch them on again. */
+  private repNotifyWanted = false;
 
   private constructor() {
     super();
@@ -67,14 +78,84 @@ export class BluetoothCommunicator extends ChangeNotifier {
   setBleDevice(device: BleDevice | null): void {
     this.bleDevice = device;
     if (device) {
+      if (this.disconnectingId === device.id) this.disconnectingId = null;
       // Never cancelled: an earlier device keeps reporting into deviceState.
-      this.central.onConnectionStateChanged(device, (state) => {
-        this.deviceState = state;
-        logDebug('Sensor connection state:', device.id, state);
-        this.linkStatus.notifyListeners();
-      });
+      this.central.onConnectionStateChanged(device, (state) => this.stateChanged(device, state));
     }
     this.linkStatus.notifyListeners();
+  }
+
+  /** Connects and discovers the services; a device that does not answer in time is given up. */
+  async connect(device: BleDevice): Promise<void> {
+    await this.withinTimeout(device, this.central.connect(device, { autoReconnect: true }));
+    await this.central.discoverServices(device);
+  }
+
+  /** The user's "Disconnect": the drop that follows is not repaired. */
+  async disconnect(device: BleDevice): Promise<void> {
+    this.disconnectingId = device.id;
+    await this.central.disconnect(device);
+  }
+
+  private stateChanged(device: BleDevice, state: BleConnectionState): void {
+    this.deviceState = state;
+    logDebug('Sensor connection state:', device.id, state);
+    this.linkStatus.notifyListeners();
+    if (state === 'disconnected' && this.wantsLink(device)) {
+      this.reconnect(device).catch((error: unknown) => logError('Reconnection failed:', error));
+    }
+  }
+
+  private wantsLink(device: BleDevice): boolean {
+    return this.bleDevice?.id === device.id && this.disconnectingId !== device.id;
+  }
+
+  /** Keeps trying, with growing pauses, for as long as the user has not let the device go. */
+  private async reconnect(device: BleDevice): Promise<void> {
+    if (this.reconnectingId === device.id) return;
+    this.reconnectingId = device.id;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        const pause = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        if (!this.wantsLink(device)) return;
+        try {
+          await this.withinTimeout(device, this.central.connect(device, { autoReconnect: true }));
+          if (!this.wantsLink(device)) {
+            await this.central.disconnect(device);
+            return;
+          }
+          await this.setupServicesAndCharacteristics();
+          if (this.repNotifyWanted && this.repCharacteristic) {
+            await this.central.setNotify(this.repCharacteristic, true);
+          }
+          logDebug('Sensor reconnected:', device.id);
+          return;
+        } catch (error) {
+          logDebug('Reconnection attempt failed:', error);
+        }
+      }
+    } finally {
+      this.reconnectingId = null;
+    }
+  }
+
+  private async withinTimeout(device: BleDevice, connecting: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(CONNECT_TIMEOUT_TEXT)), CONNECT_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([connecting, timeout]);
+    } catch (error) {
+      // Abandon the attempt so it cannot complete behind the user's back.
+      if (error instanceof Error && error.message === CONNECT_TIMEOUT_TEXT) {
+        this.central.disconnect(device).catch(() => {});
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Finds the sensor's characteristics; ones not found keep their earlier value. */
@@ -126,13 +207,18 @@ export class BluetoothCommunicator extends ChangeNotifier {
   setCharacteristicNotify(enable: boolean): void {
     const characteristic = this.repCharacteristic;
     if (!characteristic) return;
+    this.repNotifyWanted = enable;
     this.central
       .setNotify(characteristic, enable)
       .catch((error: unknown) => logError('Switching rep notifications failed:', error));
   }
 
-  /** A previous subscription is forgotten, not cancelled. */
+  /**
+   * An earlier subscription is cancelled first: left running, it would hand every message
+   * to the parser twice and double the samples of each rep.
+   */
   setRepRecievedListener(): void {
+    this.repSubscription?.cancel();
     this.repSubscription = this.central.onValueChanged(required(this.repCharacteristic), (bytes) =>
       this.repReceived(bytes),
     );
