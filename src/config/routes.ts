@@ -2,11 +2,13 @@ import type { RouteTable } from '../navigation/navigator';
 import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
 import { AuthenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
+import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
   '/authentication': { screen: AuthenticationWrapper },
   '/authentication/register': { screen: RegisterScreen },
+  '/settings/bluetooth': { screen: BluetoothSettingsScreen },
 };
 
 /** The start route "/authentication" read as a path: the calendar lies under the gate. */

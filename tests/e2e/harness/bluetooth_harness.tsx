@@ -1,0 +1,44 @@
+// Test builds only: the real sensor screens and app bar on the real Web Bluetooth central,
+// without the sign-in gate, with the sensor singletons reachable from the test.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { CustomAppBar } from '../../../src/components/custom_app_bar';
+import { OverlayHost, showDialog } from '../../../src/components/dialogs';
+import { BluetoothCommunicator } from '../../../src/models/bluetooth_communicator';
+import { NavigatorView, type RouteTable } from '../../../src/navigation/navigator';
+import { setPlatform } from '../../../src/platform/runtime';
+import { createWebPlatform } from '../../../src/platform/web/web_platform';
+import { BluetoothSettingsScreen } from '../../../src/screens/bluetooth_settings_screen/bluetooth_settings_screen';
+import { batteryInfoAlertDialog } from '../../../src/screens/settings_screen/components/battery_alert';
+import { appTheme } from '../../../src/theme/style';
+
+setPlatform(createWebPlatform());
+
+function HarnessHome(): ReactNode {
+  return (
+    <>
+      <CustomAppBar title="Harness" />
+      <Button onClick={() => void showDialog(() => batteryInfoAlertDialog())}>
+        Battery Information
+      </Button>
+    </>
+  );
+}
+
+const routes: RouteTable = {
+  '/': { screen: HarnessHome },
+  '/settings/bluetooth': { screen: BluetoothSettingsScreen },
+};
+
+Object.assign(window, { sensorLink: { communicator: BluetoothCommunicator.instance } });
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={appTheme()}>
+    <CssBaseline />
+    <NavigatorView routes={routes} initialRoutes={['/']} />
+    <OverlayHost />
+  </ThemeProvider>,
+);

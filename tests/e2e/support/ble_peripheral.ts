@@ -1,0 +1,387 @@
+// An emulated Zentrovar sensor inside Chromium's real Web Bluetooth stack, driven over CDP.
+import { test as base, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from '../../../tools/chromium';
+
+export const GATT = {
+  firmwareService: '3eff318b-ebde-4782-b4bd-a04122463749',
+  firmwareVersion: 'f5af56c4-a8b7-4e31-ac22-c034c679b568',
+  ota: '82010076-a99c-4645-9799-e305fdcc3fcb',
+  dataService: '592f9630-766c-4476-a13d-ff774b94858e',
+  rep: '33911d20-eecc-4e03-b533-a47f0aac8d7e',
+  battery: 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89',
+  unused: '390148ca-30b0-4fce-a8ba-64d9ea3c70c7',
+} as const;
+
+const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
+/** ATT "unlikely error": fails a pending read. */
+const READ_FAILED = 0x0e;
+/** HCI "connection failed to be established". */
+export const CONNECTION_FAILED = 0x3e;
+
+interface Properties {
+  read?: boolean;
+  writeWithoutResponse?: boolean;
+  notify?: boolean;
+}
+type GattOperation = 'connection' | 'discovery';
+interface CharacteristicOperation {
+  characteristicId: string;
+  type: 'read' | 'write' | 'subscribe-to-notifications' | 'unsubscribe-from-notifications';
+  data?: string;
+  writeType?: string;
+}
+
+// The rep characteristic is readable only so that the page's read loop can stand in for
+// notifications, which the emulation cannot push.
+const LAYOUT: { service: string; characteristics: [string, Properties][] }[] = [
+  {
+    service: GATT.firmwareService,
+    characteristics: [
+      [GATT.firmwareVersion, { read: true }],
+      [GATT.ota, { read: true, writeWithoutResponse: true, notify: true }],
+    ],
+  },
+  {
+    service: GATT.dataService,
+    characteristics: [
+      [GATT.rep, { read: true, notify: true }],
+      [GATT.battery, { read: true }],
+      [GATT.unused, { read: true }],
+    ],
+  },
+];
+
+/**
+ * Added to every test page before it loads: after startNotifications() the page keeps one
+ * readValue() pending on the characteristic (each completed read fires
+ * characteristicvaluechanged, as a notification would). The loop belongs to one connection
+ * and tells the harness when its pending read dies with it.
+ */
+const NOTIFICATION_SHIM = `(() => {
+  const proto = globalThis.BluetoothRemoteGATTCharacteristic && BluetoothRemoteGATTCharacteristic.prototype;
+  if (!proto) return;
+  const report = (what, uuid) => globalThis.__bleHarnessReport && globalThis.__bleHarnessReport(what, uuid);
+  const start = proto.startNotifications;
+  const stop = proto.stopNotifications;
+  const loops = new Map();
+  function end(characteristic) {
+    const loop = loops.get(characteristic);
+    if (!loop) return;
+    loop.live = false;
+    loops.delete(characteristic);
+    report('readsDied', characteristic.uuid);
+  }
+  function run(characteristic) {
+    const device = characteristic.service.device;
+    const loop = { live: true };
+    loops.set(characteristic, loop);
+    device.addEventListener('gattserverdisconnected', () => end(characteristic), { once: true });
+    (async () => {
+      while (loop.live) {
+        try {
+          await characteristic.readValue();
+        } catch (error) {
+          if (!loop.live || !device.gatt.connected) return end(characteristic);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    })();
+  }
+  proto.startNotifications = async function () {
+    const result = await start.call(this);
+    if (!loops.has(this)) run(this);
+    return result;
+  };
+  proto.stopNotifications = async function () {
+    const loop = loops.get(this);
+    if (loop) {
+      loop.live = false;
+      loops.delete(this);
+    }
+    return stop.call(this);
+  };
+  addEventListener('pagehide', () => report('pageGone', ''));
+})();`;
+
+interface Waiter {
+  ready: () => boolean;
+  resolve: () => void;
+}
+
+/** The sensor as the test plays it. */
+export class EmulatedSensor {
+  readonly address = '09:09:09:09:09:01';
+  readonly name = 'Zentrovar 7';
+  batteryText = '3.95';
+  firmwareText = '1.2';
+  /** HCI code to answer connection attempts with; 0 connects. */
+  connectionCode = 0;
+  /** Bytes written to each characteristic, in order. */
+  readonly writes: { uuid: string; bytes: number[] }[] = [];
+  connectionAttempts = 0;
+
+  private ids = new Map<string, string>();
+  private uuids = new Map<string, string>();
+  private gattBuilt = false;
+  private linked = false;
+  private subscribed = new Set<string>();
+  private pendingReads = new Map<string, number>();
+  private waiters: Waiter[] = [];
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  async start(): Promise<void> {
+    this.session.on('BluetoothEmulation.gattOperationReceived', (event) => void this.onGatt(event));
+    this.session.on(
+      'BluetoothEmulation.characteristicOperationReceived',
+      (event) => void this.onCharacteristic(event),
+    );
+    await this.page.exposeBinding('__bleHarnessReport', (_source, what: string, uuid: string) => {
+      if (what === 'pageGone') this.pendingReads.clear();
+      else this.forgetReads(uuid);
+    });
+    await this.page.addInitScript(NOTIFICATION_SHIM);
+    await this.session.send('BluetoothEmulation.enable', {
+      state: 'powered-on',
+      leSupported: true,
+    });
+    await this.session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [GATT.firmwareService, GATT.dataService],
+    });
+    await this.buildGatt();
+
+    // The browser's device chooser: pick this sensor once it is listed.
+    const pageSession = await this.page.context().newCDPSession(this.page);
+    await pageSession.send('DeviceAccess.enable');
+    pageSession.on('DeviceAccess.deviceRequestPrompted', (event) => {
+      if (!event.devices.some((d) => d.id === this.address)) return;
+      pageSession
+        .send('DeviceAccess.selectPrompt', { id: event.id, deviceId: this.address })
+        .catch(() => {}); // a prompt answered through an earlier event
+    });
+  }
+
+  /** Sends one rep-characteristic message (or any notifying characteristic's) to the page. */
+  async notify(message: string | number[], uuid: string = GATT.rep): Promise<void> {
+    const id = this.requireId(uuid);
+    await this.until(() => (this.pendingReads.get(id) ?? 0) > 0, `a pending read on ${uuid}`);
+    // One answer completes every queued read; the page has exactly one live.
+    this.pendingReads.set(id, 0);
+    const bytes = typeof message === 'string' ? Buffer.from(message, 'utf8') : Buffer.from(message);
+    await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId: id,
+      type: 'read',
+      code: 0,
+      data: bytes.toString('base64'),
+    });
+  }
+
+  async notifyAll(messages: readonly string[]): Promise<void> {
+    for (const message of messages) await this.notify(message);
+  }
+
+  /** Whether the page is subscribed to the characteristic's notifications. */
+  isSubscribed(uuid: string = GATT.rep): boolean {
+    return this.ids.has(uuid) && this.subscribed.has(this.requireId(uuid));
+  }
+
+  async waitForSubscription(uuid: string = GATT.rep): Promise<void> {
+    await this.until(() => this.isSubscribed(uuid), `a subscription to ${uuid}`);
+  }
+
+  /** The sensor drops the link by itself (out of range, battery flat). */
+  async dropLink(): Promise<void> {
+    for (const [id, count] of this.pendingReads) {
+      if (count === 0) continue;
+      await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId: id,
+        type: 'read',
+        code: READ_FAILED,
+      });
+    }
+    this.pendingReads.clear();
+    await this.session.send('BluetoothEmulation.simulateGATTDisconnection', {
+      address: this.address,
+    });
+    this.linked = false;
+    // The emulation wipes the services with the link.
+    this.gattBuilt = false;
+    this.subscribed.clear();
+  }
+
+  async stop(): Promise<void> {
+    if (this.linked) await this.dropLink().catch(() => {});
+    await this.session.send('BluetoothEmulation.disable').catch(() => {});
+  }
+
+  private async buildGatt(): Promise<void> {
+    this.ids.clear();
+    this.uuids.clear();
+    for (const { service, characteristics } of LAYOUT) {
+      const { serviceId } = await this.session.send('BluetoothEmulation.addService', {
+        address: this.address,
+        serviceUuid: service,
+      });
+      for (const [uuid, properties] of characteristics) {
+        const { characteristicId } = await this.session.send(
+          'BluetoothEmulation.addCharacteristic',
+          {
+            serviceId,
+            characteristicUuid: uuid,
+            properties,
+          },
+        );
+        if (properties.notify) {
+          await this.session.send('BluetoothEmulation.addDescriptor', {
+            characteristicId,
+            descriptorUuid: CCCD,
+          });
+        }
+        this.ids.set(uuid, characteristicId);
+        this.uuids.set(characteristicId, uuid);
+      }
+    }
+    this.gattBuilt = true;
+  }
+
+  private async onGatt(event: { type: GattOperation }) {
+    if (event.type === 'connection') {
+      this.connectionAttempts++;
+      if (this.connectionCode === 0 && !this.gattBuilt) await this.buildGatt();
+      if (this.connectionCode === 0) this.linked = true;
+      await this.respondGatt('connection', this.connectionCode);
+    } else {
+      if (!this.gattBuilt) await this.buildGatt();
+      await this.respondGatt('discovery', 0);
+    }
+  }
+
+  private async respondGatt(type: GattOperation, code: number) {
+    await this.session
+      .send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: this.address,
+        type,
+        code,
+      })
+      .catch(() => {}); // the page gave up meanwhile
+  }
+
+  private async onCharacteristic(event: CharacteristicOperation) {
+    const { characteristicId: id, type } = event;
+    const uuid = this.uuids.get(id);
+    const respond = (code: number, data?: string) =>
+      this.session
+        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId: id,
+          type,
+          code,
+          data,
+        })
+        .catch(() => {});
+    if (type === 'subscribe-to-notifications') {
+      this.subscribed.add(id);
+      await respond(0);
+    } else if (type === 'unsubscribe-from-notifications') {
+      this.subscribed.delete(id);
+      // Fail the loop's read, or it would complete later as a stray notification.
+      if ((this.pendingReads.get(id) ?? 0) > 0) {
+        this.pendingReads.set(id, 0);
+        await this.session
+          .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+            characteristicId: id,
+            type: 'read',
+            code: READ_FAILED,
+          })
+          .catch(() => {});
+      }
+      await respond(0);
+    } else if (type === 'write') {
+      this.writes.push({ uuid: uuid ?? id, bytes: [...Buffer.from(event.data ?? '', 'base64')] });
+      if (event.writeType === 'write-with-response') await respond(0);
+    } else if (this.subscribed.has(id)) {
+      this.pendingReads.set(id, (this.pendingReads.get(id) ?? 0) + 1);
+      this.wake();
+    } else {
+      const text =
+        uuid === GATT.battery
+          ? this.batteryText
+          : uuid === GATT.firmwareVersion
+            ? this.firmwareText
+            : '';
+      await respond(0, Buffer.from(text, 'utf8').toString('base64'));
+    }
+  }
+
+  private forgetReads(uuid: string): void {
+    const id = this.ids.get(uuid.toLowerCase());
+    if (id) this.pendingReads.set(id, 0);
+  }
+
+  private requireId(uuid: string): string {
+    const id = this.ids.get(uuid);
+    if (!id) throw new Error(`No characteristic ${uuid} on the emulated sensor`);
+    return id;
+  }
+
+  private wake(): void {
+    for (const waiter of [...this.waiters]) {
+      if (waiter.ready()) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+  }
+
+  private until(ready: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+    if (ready()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error(`Timed out waiting for ${what}`));
+      }, timeoutMs);
+      const waiter: Waiter = {
+        ready,
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      this.waiters.push(waiter);
+    });
+  }
+}
+
+/**
+ * `sensor`: an emulated sensor for the test's page. Each worker has its own browser, since
+ * only one CDP session per browser can drive the Bluetooth emulation.
+ */
+export const test = base.extend<{ sensor: EmulatedSensor }>({
+  browser: [
+    async ({ playwright }, use) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumExecutable(),
+        // getDevices() needs the experimental platform features.
+        args: [...chromiumArgs(), '--enable-experimental-web-platform-features'],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  sensor: async ({ browser, page }, use) => {
+    const session = await browser.newBrowserCDPSession();
+    const sensor = new EmulatedSensor(session, page);
+    await sensor.start();
+    await use(sensor);
+    await sensor.stop();
+    await session.detach().catch(() => {});
+  },
+});
+
+export { expect } from '@playwright/test';
