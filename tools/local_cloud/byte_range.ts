@@ -19,7 +19,7 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
   }
   const start = Number(match[1]);
   const end = match[2] === '' ? last : Number(match[2]);
-  if (end < start) return { kind: 'whole' };
+  if (match[2] !== '' && end < start) return { kind: 'whole' };
   if (start > last) return { kind: 'unsatisfiable' };
   return { kind: 'part', start, end: Math.min(end, last) };
 }
