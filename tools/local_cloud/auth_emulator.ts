@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { freePort } from './free_port';
 
 export interface AuthEmulatorOptions {
@@ -98,6 +99,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const child = spawn(
     process.execPath,
     [
+      '--require',
+      fileURLToPath(new URL('./exit_with_parent.cjs', import.meta.url)),
       firebaseCli(),
       'emulators:start',
       '--only',
@@ -107,7 +110,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       '--config',
       config,
     ],
-    { cwd: dir, env, stdio: ['ignore', log, log] },
+    { cwd: dir, env, stdio: ['pipe', log, log] },
   );
   closeSync(log);
   let spawnError: Error | undefined;
