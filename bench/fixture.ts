@@ -1,0 +1,78 @@
+import { dayKey } from '../src/models/db/day_key';
+import { Exercise } from '../src/models/db/exercise';
+import { ExerciseSet } from '../src/models/db/exercise_set';
+import { Rep } from '../src/models/db/rep';
+import { TimeMeasurement } from '../src/models/db/time_measurement';
+import { Workout } from '../src/models/db/workout';
+
+/** Three years of training: 450 workouts × 4 exercises × 4 sets × 5 reps × 40 samples. */
+export const fixtureShape = { workouts: 450, exercises: 4, sets: 4, reps: 5, samples: 40 };
+
+const exerciseNames = ['Squat', 'Bench Press', 'Deadlift (Conv)', 'Row'];
+
+/** A small seeded generator (mulberry32), so every run builds the same bytes. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function rep(random: () => number, number: number, weight: number, samples: number): Rep {
+  const meanVelocity = 0.2 + random() * 0.8;
+  const result = new Rep(number, 30 + random() * 40, meanVelocity);
+  result.peakVelocity = meanVelocity * 1.6;
+  result.meanAcceleration = random() * 2;
+  result.peakAcceleration = 2 + random() * 3;
+  result.meanForce = weight * (result.meanAcceleration + 9.80665);
+  result.peakForce = weight * (result.peakAcceleration + 9.80665);
+  result.meanPower = result.meanForce * meanVelocity;
+  result.peakPower = result.peakForce * result.peakVelocity;
+  const curve: TimeMeasurement[] = [];
+  for (let i = 0; i < samples; i++) {
+    curve.push(
+      new TimeMeasurement(i * 20, Math.sin((i / samples) * Math.PI) * result.peakVelocity),
+    );
+  }
+  result.instantaneousVelocities = curve;
+  return result;
+}
+
+/** One workout of the fixture (about 80 KB stored). */
+export function fixtureWorkout(random: () => number, day: Date): Workout {
+  const { exercises, sets, reps, samples } = fixtureShape;
+  const list: Exercise[] = [];
+  for (let e = 0; e < exercises; e++) {
+    const setList: ExerciseSet[] = [];
+    for (let s = 0; s < sets; s++) {
+      const weight = Math.round(40 + random() * 120) + 0.5;
+      const repList: Rep[] = [];
+      for (let r = 0; r < reps; r++) repList.push(rep(random, r + 1, weight, samples));
+      setList.push(new ExerciseSet(s + 1, repList, weight));
+    }
+    list.push(new Exercise(exerciseNames[e], e === 1 ? 'Touch & Go' : null, setList));
+  }
+  return new Workout(dayKey(day), list);
+}
+
+/** The fixture's entries: a workout every other day or so, plus "version". */
+export function fixtureEntries(seed = 2024): Map<string, unknown> {
+  const random = seededRandom(seed);
+  const entries = new Map<string, unknown>();
+  const first = new Date(2021, 0, 1);
+  for (let i = 0; i < fixtureShape.workouts; i++) {
+    const day = new Date(
+      first.getFullYear(),
+      first.getMonth(),
+      first.getDate() + Math.floor(i * 2.4),
+    );
+    const workout = fixtureWorkout(random, day);
+    entries.set(workout.date as string, workout);
+  }
+  entries.set('version', fixtureShape.workouts);
+  return entries;
+}

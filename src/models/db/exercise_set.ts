@@ -1,0 +1,130 @@
+import type { BinaryReader } from '../../store/binary_reader';
+import type { BinaryWriter } from '../../store/binary_writer';
+import { StoreObject } from '../../store/store_object';
+import type { TypeAdapter } from '../../store/type_adapter';
+import { logDebug, logError } from '../../services/log';
+import {
+  builtInSettings,
+  copyOfSettings,
+  defaultEntryName,
+  e1rmSettingsKey,
+  entryNamed,
+} from '../e1rm/e1rm_settings';
+import { applyEntry, hasField } from '../e1rm/estimate';
+import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table';
+import { whenSettingsBoxReady } from '../e1rm/settings_box';
+import { asList, asNumber, readFields } from './record_fields';
+import { Rep } from './rep';
+
+const gravity = 9.80665;
+
+/** One set of an exercise. */
+export class ExerciseSet extends StoreObject {
+  /** Rating of perceived exertion; 0.0 until estimated. */
+  rpe: number | null = 0.0;
+  /** kg; 0.0 until estimated. */
+  estimated1RepMax: number | null = 0.0;
+  reserved: number | null = 0.0;
+  /** Counts the explicit estimates from an entry, so a deferred default one never overwrites them. */
+  #entryEstimates = 0;
+
+  constructor(
+    public setNumber: number | null,
+    public reps: Rep[] | null,
+    /** kg */
+    public weight: number | null,
+  ) {
+    super();
+    this.scheduleDefaultEstimate(true);
+  }
+
+  /** Reps-and-RPE to percent-of-maximum, in memory only. */
+  get rpePercentTable(): RpePercentTable {
+    return rpePercentTable;
+  }
+
+  /** Sets `estimated1RepMax` from the entry (an exercise's or "default"); leaves `rpe` alone. */
+  update1RepMax(entry: unknown): void {
+    if (!this.reps || this.reps.length === 0) return;
+    if (!hasField(entry, 'useEquation')) {
+      logDebug('HI');
+      return;
+    }
+    if (!hasField(entry, 'equation')) return;
+    applyEntry(this, entry, { storeRpe: false, storeEstimate: true });
+    this.#entryEstimates++;
+  }
+
+  /** After a change of load (already stored in `weight`): forces and powers again, then a new estimate. */
+  updateRepsBasedOnNewWeight(newWeight: number): void {
+    if (!this.reps || this.reps.length === 0) return;
+    for (const rep of this.reps) {
+      rep.meanForce = newWeight * ((rep.meanAcceleration ?? 0) + gravity);
+      rep.peakForce = newWeight * ((rep.peakAcceleration ?? 0) + gravity);
+      rep.meanPower = rep.meanForce * (rep.meanVelocity ?? 0);
+      rep.peakPower = rep.peakForce * (rep.peakVelocity ?? 0);
+    }
+    this.scheduleDefaultEstimate(false);
+  }
+
+  /**
+   * The deferred estimate from the "default" entry: of a copy of the stored record for a
+   * new set, of the stored record itself after a weight change; the built-in entry when
+   * nothing is stored. An entry applied in the meantime keeps its estimate.
+   */
+  private scheduleDefaultEstimate(newSet: boolean): void {
+    const entriesBefore = this.#entryEstimates;
+    whenSettingsBoxReady((box) => {
+      const stored = box.get(e1rmSettingsKey);
+      const settings =
+        (newSet ? copyOfSettings(stored) : (stored as Record<string, unknown> | undefined)) ??
+        builtInSettings();
+      applyEntry(this, entryNamed(settings, defaultEntryName), {
+        storeRpe: true,
+        storeEstimate: this.#entryEstimates === entriesBefore,
+      });
+    }, newSet).catch(logError);
+  }
+}
+
+export class ExerciseSetAdapter implements TypeAdapter<ExerciseSet> {
+  readonly typeId = 3;
+  readonly type = ExerciseSet;
+  readonly fieldNames = [
+    'setNumber',
+    'reps',
+    'weight',
+    'rpe',
+    'estimated1RepMax',
+    'reserved',
+  ] as const;
+
+  write(writer: BinaryWriter, set: ExerciseSet): void {
+    writer.byte(6);
+    writer.byte(0);
+    writer.intField(set.setNumber);
+    writer.byte(1);
+    writer.recordListField(set.reps);
+    writer.byte(2);
+    writer.doubleField(set.weight);
+    writer.byte(3);
+    writer.doubleField(set.rpe);
+    writer.byte(4);
+    writer.doubleField(set.estimated1RepMax);
+    writer.byte(5);
+    writer.doubleField(set.reserved);
+  }
+
+  read(reader: BinaryReader): ExerciseSet {
+    const fields = readFields(reader, 6);
+    const set = new ExerciseSet(
+      asNumber(fields[0], 'ExerciseSet.setNumber'),
+      asList(fields[1], Rep, 'ExerciseSet.reps'),
+      asNumber(fields[2], 'ExerciseSet.weight'),
+    );
+    set.rpe = asNumber(fields[3], 'ExerciseSet.rpe');
+    set.estimated1RepMax = asNumber(fields[4], 'ExerciseSet.estimated1RepMax');
+    set.reserved = asNumber(fields[5], 'ExerciseSet.reserved');
+    return set;
+  }
+}

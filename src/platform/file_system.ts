@@ -1,0 +1,62 @@
+/** An open file, read and written at explicit offsets. */
+export interface FileHandle {
+  /** Reads up to `length` bytes at `offset`; fewer only at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `offset`, growing the file when needed. */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Returns once everything written so far is on stable storage. */
+  flush(): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a file, held until released. */
+export interface FileLock {
+  /** Unlocks and deletes the lock file. */
+  release(): Promise<void>;
+}
+
+/** Thrown by `lock` (and by `open` where opening is exclusive) when someone else holds the file. */
+export class FileLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileLockedError';
+  }
+}
+
+/** Thrown when a path names nothing. */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** The files of one runtime. Paths are absolute and use `separator`. */
+export interface FileSystem {
+  readonly separator: string;
+  readonly documentsDirectory: string;
+  readonly temporaryDirectory: string;
+  /** The runtime's native CRC-32, when it has a faster one than plain code. */
+  readonly crc32?: (bytes: Uint8Array) => number;
+
+  /** Creates the directory and its parents; nothing happens when it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Names of the entries of a directory, in no particular order. */
+  list(directory: string): Promise<string[]>;
+  /** Opens a file for reading and writing; `create` makes a missing one empty. */
+  open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content, creating it when missing, and flushes it. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  size(path: string): Promise<number>;
+  /** Moves a file, replacing whatever the target held. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing one is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates the file if needed and locks it; fails with FileLockedError when held. */
+  lock(path: string): Promise<FileLock>;
+}

@@ -1,0 +1,210 @@
+import {
+  FileLockedError,
+  FileNotFoundError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+} from '../file_system';
+
+type Operation = 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'open';
+
+interface Fault {
+  readonly operation: Operation;
+  readonly error: Error;
+  /** For a write: how many of its bytes reach the file before it fails. */
+  readonly bytesBeforeFailing: number;
+  /** Only an operation on this file fails, when given. */
+  readonly path?: string;
+}
+
+/** Files kept in memory, for tests; faults can be injected into the next operations. */
+export class MemoryFileSystem implements FileSystem {
+  readonly separator = '/';
+  readonly documentsDirectory = '/documents';
+  readonly temporaryDirectory = '/tmp';
+
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly directories = new Set<string>(['/']);
+  private readonly locks = new Set<string>();
+  private readonly faults: Fault[] = [];
+
+  /** Makes the next `operation` (on `path`, when given) fail with `error`. */
+  failNext(
+    operation: Operation,
+    error = new Error(`${operation} failed`),
+    bytesBeforeFailing = 0,
+    path?: string,
+  ): void {
+    this.faults.push({ operation, error, bytesBeforeFailing, path });
+  }
+
+  private fault(operation: Operation, path: string): Fault | undefined {
+    const at = this.faults.findIndex(
+      (fault) => fault.operation === operation && (fault.path === undefined || fault.path === path),
+    );
+    return at < 0 ? undefined : this.faults.splice(at, 1)[0];
+  }
+
+  private throwIfFaulty(operation: Operation, path: string): void {
+    const fault = this.fault(operation, path);
+    if (fault) throw fault.error;
+  }
+
+  /** The file's bytes, for looking at in tests. */
+  bytesOf(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new FileNotFoundError(path);
+    return bytes;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    let current = '';
+    for (const part of path.split('/').filter(Boolean)) {
+      current += `/${part}`;
+      this.directories.add(current);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.directories.has(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    const names = new Set<string>();
+    for (const path of [...this.files.keys(), ...this.directories]) {
+      if (path.startsWith(prefix) && path.length > prefix.length) {
+        names.add(path.slice(prefix.length).split('/')[0]);
+      }
+    }
+    return [...names];
+  }
+
+  async open(path: string, options: { create?: boolean } = {}): Promise<FileHandle> {
+    this.throwIfFaulty('open', path);
+    if (!this.files.has(path)) {
+      if (!options.create) throw new FileNotFoundError(path);
+      this.requireParent(path);
+      this.files.set(path, new Uint8Array(0));
+    }
+    return new MemoryFileHandle(this, path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return this.bytesOf(path).slice();
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.requireParent(path);
+    this.throwIfFaulty('write', path);
+    this.files.set(path, bytes.slice());
+  }
+
+  async size(path: string): Promise<number> {
+    return this.bytesOf(path).length;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.throwIfFaulty('rename', from);
+    const bytes = this.bytesOf(from);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.files.set(to, this.bytesOf(from).slice());
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    if (this.locks.has(path)) throw new FileLockedError(`${path} is locked by another user.`);
+    this.requireParent(path);
+    this.locks.add(path);
+    this.files.set(path, new Uint8Array(0));
+    return {
+      release: async () => {
+        this.locks.delete(path);
+        this.files.delete(path);
+      },
+    };
+  }
+
+  private requireParent(path: string): void {
+    const parent = path.slice(0, path.lastIndexOf('/')) || '/';
+    if (!this.directories.has(parent)) throw new FileNotFoundError(parent);
+  }
+
+  /** Used by the handles. */
+  handleRead(path: string, offset: number, length: number): Uint8Array {
+    this.throwIfFaulty('read', path);
+    return this.bytesOf(path).slice(offset, offset + length);
+  }
+
+  handleWrite(path: string, offset: number, bytes: Uint8Array): void {
+    const fault = this.fault('write', path);
+    const count = fault ? Math.min(fault.bytesBeforeFailing, bytes.length) : bytes.length;
+    const old = this.bytesOf(path);
+    const grown = new Uint8Array(Math.max(old.length, offset + count));
+    grown.set(old);
+    grown.set(bytes.subarray(0, count), offset);
+    this.files.set(path, grown);
+    if (fault) throw fault.error;
+  }
+
+  handleTruncate(path: string, size: number): void {
+    this.throwIfFaulty('truncate', path);
+    const old = this.bytesOf(path);
+    const resized = new Uint8Array(size);
+    resized.set(old.subarray(0, size));
+    this.files.set(path, resized);
+  }
+
+  handleFlush(path: string): void {
+    this.throwIfFaulty('flush', path);
+  }
+}
+
+class MemoryFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly fileSystem: MemoryFileSystem,
+    private readonly path: string,
+  ) {}
+
+  private check(): void {
+    if (this.closed) throw new Error(`${this.path} is closed.`);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    this.check();
+    return this.fileSystem.handleRead(this.path, offset, length);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    this.check();
+    this.fileSystem.handleWrite(this.path, offset, bytes);
+  }
+
+  async truncate(size: number): Promise<void> {
+    this.check();
+    this.fileSystem.handleTruncate(this.path, size);
+  }
+
+  async flush(): Promise<void> {
+    this.check();
+    this.fileSystem.handleFlush(this.path);
+  }
+
+  async size(): Promise<number> {
+    this.check();
+    return this.fileSystem.bytesOf(this.path).length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}

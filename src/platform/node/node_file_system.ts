@@ -1,0 +1,208 @@
+import { constants } from 'node:fs';
+import {
+  copyFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+} from 'node:fs/promises';
+import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+} from '../file_system';
+
+/** Locks this process holds, so that a second lock in the same process fails too. */
+const heldLocks = new Set<string>();
+
+/** The disk, through Node's fs. */
+export class NodeFileSystem implements FileSystem {
+  readonly separator = path.sep;
+  readonly crc32 = (bytes: Uint8Array): number => crc32(bytes);
+
+  constructor(
+    readonly documentsDirectory: string,
+    readonly temporaryDirectory: string = tmpdir(),
+  ) {}
+
+  async createDirectory(directory: string): Promise<void> {
+    await mkdir(directory, { recursive: true });
+  }
+
+  async exists(file: string): Promise<boolean> {
+    try {
+      await stat(file);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    return notFoundAs(directory, () => readdir(directory));
+  }
+
+  async open(file: string, options: { create?: boolean } = {}): Promise<FileHandle> {
+    const flags = options.create ? constants.O_RDWR | constants.O_CREAT : constants.O_RDWR;
+    return new NodeFile(await notFoundAs(file, () => open(file, flags, 0o644)));
+  }
+
+  async readFile(file: string): Promise<Uint8Array> {
+    return notFoundAs(file, () => readFile(file));
+  }
+
+  async writeFile(file: string, bytes: Uint8Array): Promise<void> {
+    const handle = await open(file, 'w', 0o644);
+    try {
+      await writeAll(handle, 0, bytes);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async size(file: string): Promise<number> {
+    return (await notFoundAs(file, () => stat(file))).size;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await notFoundAs(from, () => rename(from, to));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await notFoundAs(from, () => copyFile(from, to));
+  }
+
+  async delete(file: string): Promise<void> {
+    await rm(file, { force: true });
+  }
+
+  /**
+   * Node has no advisory file locks, so the lock is the lock file itself, created
+   * exclusively and holding the owner's process id. A lock file whose process is gone
+   * (killed before it could clean up) is taken over.
+   */
+  async lock(file: string): Promise<FileLock> {
+    if (heldLocks.has(file)) throw lockedError(file, process.pid);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const handle = await open(file, 'wx', 0o644);
+        try {
+          await handle.writeFile(String(process.pid));
+        } finally {
+          await handle.close();
+        }
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const owner = Number.parseInt(await readFile(file, 'utf8').catch(() => ''), 10);
+        if (attempt > 0 || isAlive(owner)) throw lockedError(file, owner);
+        await unlink(file).catch(() => undefined);
+      }
+    }
+    heldLocks.add(file);
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        heldLocks.delete(file);
+        await rm(file, { force: true });
+      },
+    };
+  }
+}
+
+class NodeFile implements FileHandle {
+  constructor(private readonly handle: NodeFileHandle) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const buffer = Buffer.allocUnsafeSlow(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(
+        buffer,
+        filled,
+        length - filled,
+        offset + filled,
+      );
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return writeAll(this.handle, offset, bytes);
+  }
+
+  truncate(size: number): Promise<void> {
+    return this.handle.truncate(size);
+  }
+
+  flush(): Promise<void> {
+    return this.handle.datasync();
+  }
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+async function writeAll(handle: NodeFileHandle, offset: number, bytes: Uint8Array): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, offset + done);
+    done += bytesWritten;
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+async function notFoundAs<T>(file: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (isMissing(error)) throw new FileNotFoundError(file);
+    throw error;
+  }
+}
+
+/** Whether another process with this id runs; our own id in a lock file we do not hold is stale. */
+function isAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function lockedError(file: string, owner: number): FileLockedError {
+  const who =
+    owner === process.pid ? 'this process' : `process ${Number.isNaN(owner) ? '?' : owner}`;
+  return new FileLockedError(`${file} is locked: the box is already open in ${who}.`);
+}
+
+/** The Node file system with its documents directory under `root`. */
+export function createNodeFileSystem(root: string): NodeFileSystem {
+  return new NodeFileSystem(path.join(root, 'documents'), path.join(root, 'tmp'));
+}

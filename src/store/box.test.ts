@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/node/memory_file_system';
+import { FileLockedError } from '../platform/file_system';
+import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
+import { registerRecordAdapters } from '../models/db/register_adapters';
+import { Workout } from '../models/db/workout';
+import { Exercise } from '../models/db/exercise';
+import type { Box } from './box';
+import { Store } from './store';
+
+setSettingsBoxOpener(null);
+registerRecordAdapters();
+
+const home = '/documents';
+const boxPath = '/documents/user.box';
+let fs: MemoryFileSystem;
+const opened: Box[] = [];
+
+async function openUser(name = 'User'): Promise<Box> {
+  const box = await Store.instance.openBox(name);
+  opened.push(box);
+  return box;
+}
+
+async function reopen(box: Box): Promise<Box> {
+  await box.close();
+  return openUser(box.name);
+}
+
+beforeEach(async () => {
+  fs = new MemoryFileSystem();
+  await fs.createDirectory(home);
+  Store.instance.init(home, fs);
+});
+
+afterEach(async () => {
+  for (const box of opened.splice(0)) await box.close();
+});
+
+describe('opening', () => {
+  it('creates the box file and the lock file in the home directory, also with a trailing separator', async () => {
+    Store.instance.init(`${home}/`, fs);
+    const box = await openUser();
+    expect(box.path).toBe(boxPath);
+    expect((await fs.list(home)).sort()).toEqual(['user.box', 'user.lock']);
+    expect(box.length).toBe(0);
+    await box.close();
+    expect(await fs.list(home)).toEqual(['user.box']);
+  });
+
+  it('returns the one open box to two openings started together, reading the file once', async () => {
+    const open = vi.spyOn(fs, 'open');
+    const [a, b] = await Promise.all([openUser(), openUser('USER')]);
+    expect(a).toBe(b);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await openUser()).toBe(a);
+  });
+
+  it('passes a failed opening to every waiter and forgets it', async () => {
+    const held = await fs.lock('/documents/user.lock');
+    const results = await Promise.allSettled([openUser(), openUser()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect((results[0] as PromiseRejectedResult).reason).toBeInstanceOf(FileLockedError);
+    await held.release();
+    expect((await openUser()).length).toBe(0);
+  });
+
+  it('deletes a leftover compaction file when the box file exists', async () => {
+    (await openUser()).put('a', 1);
+    await opened[0].close();
+    await fs.writeFile(`${boxPath}c`, new Uint8Array([1, 2, 3]));
+    const box = await openUser();
+    expect(box.get('a')).toBe(1);
+    expect(await fs.exists(`${boxPath}c`)).toBe(false);
+  });
+
+  it('restores the compaction file when only it is left', async () => {
+    const box = await openUser();
+    await box.put('a', 1);
+    await box.close();
+    await fs.rename(boxPath, `${boxPath}c`);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const restored = await openUser();
+    expect(debug).toHaveBeenCalledWith('Restoring compacted file.');
+    debug.mockRestore();
+    expect(restored.get('a')).toBe(1);
+    expect(await fs.exists(`${boxPath}c`)).toBe(false);
+  });
+
+  it('refuses a box name that is not a plain file name', async () => {
+    for (const name of ['../user', 'a/b', '', '.hidden']) {
+      await expect(Store.instance.openBox(name)).rejects.toThrow(/Invalid box name/);
+    }
+  });
+});
+
+describe('reading and writing', () => {
+  it('sees a put at once, before it is on disk, and reads it back after reopening', async () => {
+    const box = await openUser();
+    const written = box.put('version', 7);
+    expect(box.get('version')).toBe(7);
+    await written;
+    expect((await reopen(box)).get('version')).toBe(7);
+  });
+
+  it('gives the default value only for a key it does not hold', async () => {
+    const box = await openUser();
+    await box.put('nothing', null);
+    expect(box.get('nothing', 5)).toBeNull();
+    expect(box.get('missing', 5)).toBe(5);
+    expect(box.get('missing')).toBeUndefined();
+  });
+
+  it('lists integer keys first, ascending, then texts by UTF-16 code units', async () => {
+    const box = await openUser();
+    await box.putAll(
+      new Map<string | number, unknown>([
+        ['b', 1],
+        [10, 1],
+        ['B', 1],
+        ['é', 1],
+        [2, 1],
+        ['a', 1],
+        ['\u{1F600}', 1],
+        ['\uFF5E', 1],
+      ]),
+    );
+    const expected = [2, 10, 'B', 'a', 'b', 'é', '\u{1F600}', '\uFF5E'];
+    expect(box.keys).toEqual(expected);
+    expect((await reopen(box)).keys).toEqual(expected);
+  });
+
+  it('keeps one key and counts two dead frames after three puts of it', async () => {
+    const box = await openUser();
+    for (const n of [1, 2, 3]) await box.put('k', n);
+    expect(box.length).toBe(1);
+    expect(box.deletedEntries).toBe(2);
+    const again = await reopen(box);
+    expect(again.get('k')).toBe(3);
+    expect(again.deletedEntries).toBe(2);
+  });
+
+  it('writes a deletion frame that removes the key, also after reopening', async () => {
+    const box = await openUser();
+    await box.put('a', 1);
+    await box.put('b', 2);
+    await box.delete('a');
+    expect(box.keys).toEqual(['b']);
+    const again = await reopen(box);
+    expect(again.keys).toEqual(['b']);
+    expect(again.deletedEntries).toBe(1);
+  });
+
+  it('writes nothing for deleting a key it does not hold', async () => {
+    const box = await openUser();
+    await box.delete('none');
+    expect(fs.bytesOf(boxPath).length).toBe(0);
+  });
+
+  it('adds under the highest integer key plus one', async () => {
+    const box = await openUser();
+    expect(await box.add('first')).toBe(0);
+    await box.put(41, 'x');
+    expect(await box.add('next')).toBe(42);
+    expect((await reopen(box)).get(42)).toBe('next');
+  });
+
+  it('refuses keys the format cannot hold before anything reaches the file', async () => {
+    const box = await openUser();
+    const refused: unknown[] = [
+      -1,
+      1.5,
+      2 ** 32,
+      NaN,
+      'x'.repeat(256),
+      'é'.repeat(128),
+      '\uD800',
+      {},
+      null,
+    ];
+    for (const key of refused) {
+      await expect(box.put(key as string, 1)).rejects.toThrow(/Invalid key/);
+    }
+    await box.put('é'.repeat(127), 1);
+    await box.put(2 ** 32 - 1, 1);
+    expect(box.length).toBe(2);
+    expect((await reopen(box)).length).toBe(2);
+  });
+
+  it('refuses a value it cannot encode and leaves the index alone', async () => {
+    class Unknown {}
+    const box = await openUser();
+    await expect(box.put('a', new Unknown())).rejects.toThrow(
+      'Cannot write, unknown type: Unknown. Did you forget to register an adapter?',
+    );
+    expect(box.has('a')).toBe(false);
+  });
+
+  it('returns the file bytes as confirmed on disk', async () => {
+    const box = await openUser();
+    await box.put('a', 'x');
+    expect(await box.readBytes()).toEqual(fs.bytesOf(boxPath));
+  });
+});
+
+describe('records in a box', () => {
+  it('refuses one record under two keys or in two boxes, and lets a replaced one go', async () => {
+    const box = await openUser();
+    const other = await openUser('Other');
+    const workout = new Workout('1-1-2024', []);
+    await box.put('1-1-2024', workout);
+    await expect(box.put('2-1-2024', workout)).rejects.toThrow(/already stored under the key/);
+    await expect(other.put('1-1-2024', workout)).rejects.toThrow(
+      'This record is already stored in another box.',
+    );
+    await box.put('1-1-2024', workout);
+    expect(workout.storeKey).toBe('1-1-2024');
+    await box.put('1-1-2024', new Workout('1-1-2024', []));
+    expect(workout.storeBox).toBeNull();
+    await other.put('1-1-2024', workout);
+    expect(workout.storeBox).toBe(other);
+  });
+
+  it('gives back the same shared object on every get, and records survive reopening', async () => {
+    const box = await openUser();
+    await box.put('3-3-2023', new Workout('3-3-2023', [new Exercise('Squat', null, [])]));
+    const again = await reopen(box);
+    const loaded = again.get<Workout>('3-3-2023');
+    expect(loaded).toBeInstanceOf(Workout);
+    expect(loaded?.exercises?.[0].name).toBe('Squat');
+    expect(again.get('3-3-2023')).toBe(loaded);
+    expect(loaded?.storeBox).toBe(again);
+    expect(loaded?.storeKey).toBe('3-3-2023');
+  });
+
+  it('lets the records of a closed box be put into the box opened after it', async () => {
+    const box = await openUser();
+    const workout = new Workout('1-1-2024', []);
+    await box.put('1-1-2024', workout);
+    const again = await reopen(box);
+    await again.put('1-1-2024', workout);
+    expect(again.get('1-1-2024')).toBe(workout);
+  });
+});
+
+describe('change events', () => {
+  it('tells every listener about puts and deletions, even when one throws', async () => {
+    const box = await openUser();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    box.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    const stop = box.subscribe((event) => seen.push(`${event.key}:${event.deleted}`));
+    await box.put('a', 1);
+    await box.delete('a');
+    stop();
+    await box.put('b', 1);
+    expect(seen).toEqual(['a:false', 'a:true']);
+    expect(error).toHaveBeenCalledTimes(3);
+    error.mockRestore();
+  });
+});
+
+describe('a failed write', () => {
+  it.each([
+    ['a write that fails half way', 'write'],
+    ['a flush that fails', 'flush'],
+  ] as const)(
+    'after %s the index is as before and the next write starts at the write offset',
+    async (_, operation) => {
+      const box = await openUser();
+      await box.put('kept', 'old');
+      const sizeBefore = fs.bytesOf(boxPath).length;
+      const events: string[] = [];
+      box.subscribe((event) => events.push(`${event.key}:${event.deleted}`));
+
+      fs.failNext(operation, new Error('disk full'), 10);
+      await expect(box.putAll({ kept: 'new', fresh: 1 })).rejects.toThrow('disk full');
+      expect(box.get('kept')).toBe('old');
+      expect(box.has('fresh')).toBe(false);
+      expect(box.deletedEntries).toBe(0);
+      expect(events).toEqual(['kept:false', 'fresh:false', 'kept:false', 'fresh:true']);
+      expect(fs.bytesOf(boxPath).length).toBe(sizeBefore);
+
+      await box.put('after', 2);
+      const again = await reopen(box);
+      expect(Object.fromEntries(again.keys.map((k) => [k, again.get(k)]))).toEqual({
+        after: 2,
+        kept: 'old',
+      });
+    },
+  );
+
+  it('hands a key back to a later pending batch instead of restoring it', async () => {
+    const box = await openUser();
+    await box.put('k', 'confirmed');
+    fs.failNext('write');
+    const failing = box.put('k', 'failed');
+    const later = box.put('k', 'later');
+    await expect(failing).rejects.toThrow('write failed');
+    expect(box.get('k')).toBe('later');
+    await later;
+    expect(box.deletedEntries).toBe(1);
+    expect((await reopen(box)).get('k')).toBe('later');
+  });
+
+  it('keeps the last confirmed frame of a key through a compaction that runs while a put of it is pending', async () => {
+    const box = await openUser();
+    await box.put('k', 'confirmed');
+    for (let i = 0; i < 70; i++) await box.put('other', i);
+    fs.failNext('write', new Error('disk full'), 0, boxPath);
+    // The compaction is queued ahead of the failing put of the same key.
+    const compaction = box.compact();
+    const failing = box.put('k', 'failed');
+    await compaction;
+    await expect(failing).rejects.toThrow();
+    expect(box.get('k')).toBe('confirmed');
+    expect((await reopen(box)).get('k')).toBe('confirmed');
+  });
+});
+
+describe('compaction', () => {
+  async function boxWithDeadFrames(keys: number, dead: number): Promise<Box> {
+    const box = await openUser();
+    const initial = new Map<number, unknown>();
+    for (let k = 0; k < keys; k++) initial.set(k, `value ${k}`);
+    await box.putAll(initial);
+    for (let i = 0; i < dead; i++) await box.put(i % keys, `updated ${i}`);
+    return box;
+  }
+
+  it('waits while the dead frames are at most 60', async () => {
+    const box = await boxWithDeadFrames(100, 60);
+    expect(box.deletedEntries).toBe(60);
+  });
+
+  it('after 61 dead frames in a box of 100 keys rewrites one frame per key, in old offset order', async () => {
+    const box = await boxWithDeadFrames(100, 61);
+    await box.compact(); // joins the compaction the last write started, if still running
+    expect(box.deletedEntries).toBe(0);
+    const again = await reopen(box);
+    expect(again.deletedEntries).toBe(0);
+    expect(again.length).toBe(100);
+    // Keys 0 to 60 were rewritten after 61 to 99, so those come first in the file.
+    const order = await fileKeyOrder();
+    expect(order).toEqual([
+      ...Array.from({ length: 39 }, (_, i) => i + 61),
+      ...Array.from({ length: 61 }, (_, i) => i),
+    ]);
+    expect(again.get(0)).toBe('updated 0');
+    expect(again.get(99)).toBe('value 99');
+  });
+
+  it('compacts a box with no keys left once more than 60 frames are dead', async () => {
+    const box = await openUser();
+    for (let i = 0; i < 31; i++) {
+      await box.put('k', i);
+      await box.delete('k');
+    }
+    await box.compact();
+    expect(fs.bytesOf(boxPath).length).toBe(0);
+  });
+
+  it('fails with the store message when the box file is shorter than its index', async () => {
+    const box = await openUser();
+    await box.put('a', 'x'.repeat(100));
+    await box.put('a', 'y');
+    const handle = await fs.open(boxPath);
+    await handle.truncate(50);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(await fs.exists(`${boxPath}c`)).toBe(true);
+  });
+
+  it('keeps working on the old file when the rename fails', async () => {
+    const box = await openUser();
+    await box.put('a', 1);
+    await box.put('a', 2);
+    fs.failNext('rename');
+    await expect(box.compact()).rejects.toThrow('rename failed');
+    await box.put('b', 3);
+    const again = await reopen(box);
+    expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
+  });
+
+  async function fileKeyOrder(): Promise<unknown[]> {
+    const bytes = fs.bytesOf(boxPath);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const keys: unknown[] = [];
+    for (let p = 0; p < bytes.length; p += view.getUint32(p, true)) {
+      expect(bytes[p + 4]).toBe(0);
+      keys.push(view.getUint32(p + 5, true));
+    }
+    return keys;
+  }
+});
+
+describe('closing and deleting', () => {
+  it('refuses writes and compaction once closed, after finishing the writes asked for before', async () => {
+    const box = await openUser();
+    const pending = box.put('a', 1);
+    await box.close();
+    await pending;
+    await expect(box.put('b', 1)).rejects.toThrow('Box has already been closed.');
+    await expect(box.compact()).rejects.toThrow('Box has already been closed.');
+    expect(Store.instance.isBoxOpen('User')).toBe(false);
+    expect((await openUser()).get('a')).toBe(1);
+  });
+
+  it('deletes the box file and a leftover compaction file, so nothing comes back', async () => {
+    const box = await openUser();
+    await box.put('a', 1);
+    await fs.writeFile(`${boxPath}c`, fs.bytesOf(boxPath));
+    await Store.instance.deleteBoxFromDisk('User');
+    expect(await fs.list(home)).toEqual([]);
+    expect((await openUser()).length).toBe(0);
+  });
+
+  it('replaces the file of an open box so that the next opening reads the new bytes', async () => {
+    const box = await openUser();
+    await box.put('version', 3);
+    const backup = await box.readBytes();
+    await box.put('version', 9);
+    await Store.instance.replaceBoxFile('User', backup);
+    expect(box.isOpen).toBe(false);
+    expect((await openUser()).get('version')).toBe(3);
+  });
+});

@@ -1,0 +1,440 @@
+import type { FileHandle, FileLock, FileSystem } from '../platform/file_system';
+import { logDebug, logError } from '../services/log';
+import { BinaryWriter } from './binary_writer';
+import { compactFrames } from './compaction';
+import type { Crc32 } from './crc32';
+import { readFrameValue, scanFrames, writeFrame } from './frame';
+import { checkKey, maxIntegerKey, type Key } from './key';
+import { KeyIndex, type IndexedFrame } from './key_index';
+import { SerialQueue } from './serial_queue';
+import { messages, StoreError } from './store_error';
+import { attach, detach, membershipOf, StoreObject } from './store_object';
+import type { AdapterRegistry } from './type_adapter';
+
+/** What a box needs from its store. */
+export interface BoxContext {
+  readonly fileSystem: FileSystem;
+  readonly registry: AdapterRegistry;
+  readonly crc32: Crc32;
+  /** Called once when the box starts closing, with the promise of its files being released. */
+  readonly onClose: (box: Box, released: Promise<void>) => void;
+}
+
+/** The three files of a box. */
+export interface BoxFiles {
+  readonly path: string;
+  readonly compactionPath: string;
+  readonly lockPath: string;
+}
+
+/** A change of one key: a put (`deleted` false) or a removal. */
+export interface BoxEvent {
+  readonly key: Key;
+  readonly deleted: boolean;
+}
+
+export type BoxListener = (event: BoxEvent) => void;
+
+/** A batch applied to the index and not yet confirmed on disk. */
+interface Transaction {
+  /** For every key the batch wrote: the frame it displaced, or null when it created the key. */
+  readonly displaced: Map<Key, IndexedFrame | null>;
+}
+
+interface Entry {
+  readonly key: Key;
+  readonly value: unknown;
+  readonly deleted: boolean;
+}
+
+// Compaction rule: more than this many dead frames, and more than this share of the keys.
+const compactionMinimumDeleted = 60;
+const compactionRatio = 0.15;
+
+/**
+ * One open box: its whole key index in memory, every change appended to the box file as
+ * frames. Disk work runs one task at a time, in the order it was asked for.
+ */
+export class Box {
+  private readonly index = new KeyIndex();
+  private readonly pending: Transaction[] = [];
+  private readonly queue = new SerialQueue();
+  private readonly listeners: BoxListener[] = [];
+  private deletedCount = 0;
+  private highestIntegerKey = -1;
+  private writeOffset = 0;
+  private compaction: Promise<void> | null = null;
+  private open = true;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: BoxFiles,
+    private readonly context: BoxContext,
+    private handle: FileHandle,
+    private readonly lock: FileLock,
+  ) {}
+
+  /** Opens the box file (creating, restoring or repairing it as needed) and loads its index. */
+  static async open(name: string, files: BoxFiles, context: BoxContext): Promise<Box> {
+    const { fileSystem } = context;
+    // Taken first, so that nobody else settles or repairs the files while we do.
+    const lock = await fileSystem.lock(files.lockPath);
+    let handle: FileHandle | undefined;
+    try {
+      await settleBoxFile(fileSystem, files);
+      handle = await fileSystem.open(files.path, { create: true });
+      const box = new Box(name, files, context, handle, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await handle?.close().catch(logError);
+      await lock.release().catch(logError);
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const size = await this.handle.size();
+    const bytes = size === 0 ? new Uint8Array(0) : await this.handle.read(0, size);
+    const { registry, crc32 } = this.context;
+    const scan = scanFrames(bytes, crc32, registry, (frame) => {
+      if (frame.valueStart < 0) {
+        if (this.index.delete(frame.key)) this.deletedCount++;
+      } else {
+        const replaced = this.index.set({
+          key: frame.key,
+          offset: frame.offset,
+          length: frame.length,
+          value: undefined,
+          undecoded: { bytes, ...frame },
+        });
+        if (replaced) this.deletedCount++;
+      }
+      if (typeof frame.key === 'number' && frame.key > this.highestIntegerKey) {
+        this.highestIntegerKey = frame.key;
+      }
+    });
+    this.writeOffset = scan.end;
+    if (scan.damaged) {
+      logDebug(messages.recovering);
+      await this.handle.truncate(scan.end);
+      await this.handle.flush();
+    }
+  }
+
+  /** Full path of the box file. */
+  get path(): string {
+    return this.files.path;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Number of keys. */
+  get length(): number {
+    return this.index.size;
+  }
+
+  /** Frames in the file that no longer carry a live value (superseded or deleted). */
+  get deletedEntries(): number {
+    return this.deletedCount;
+  }
+
+  /** All keys: integers ascending, then texts by UTF-16 code units. */
+  get keys(): Key[] {
+    return [...this.index.keys()];
+  }
+
+  /** The value of the key, or `defaultValue` when the box does not hold it. Never touches the disk. */
+  get<T = unknown>(key: Key): T | undefined;
+  get<T>(key: Key, defaultValue: T): T;
+  get<T>(key: Key, defaultValue?: T): T | undefined {
+    const frame = this.index.get(key);
+    if (!frame) return defaultValue;
+    if (frame.undecoded) {
+      const value = readFrameValue(frame.undecoded.bytes, this.context.registry, frame.undecoded);
+      if (value instanceof StoreObject) attach(value, this, key);
+      frame.value = value;
+      frame.undecoded = null;
+    }
+    return frame.value as T;
+  }
+
+  has(key: Key): boolean {
+    return this.index.get(key) !== undefined;
+  }
+
+  put(key: Key, value: unknown): Promise<void> {
+    return this.write([{ key, value, deleted: false }]);
+  }
+
+  /** Writes all entries as one batch: one append, all or nothing. */
+  putAll(entries: Map<Key, unknown> | Record<string, unknown>): Promise<void> {
+    const pairs = entries instanceof Map ? [...entries] : Object.entries(entries);
+    return this.write(pairs.map(([key, value]) => ({ key, value, deleted: false })));
+  }
+
+  /** Puts the value under the highest integer key so far plus one, and returns that key. */
+  async add(value: unknown): Promise<number> {
+    const key = this.highestIntegerKey + 1;
+    if (key > maxIntegerKey) throw new StoreError(messages.invalidKey(key));
+    await this.put(key, value);
+    return key;
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.write([{ key, value: undefined, deleted: true }]);
+  }
+
+  /** Listens to changes; returns the function that stops listening. */
+  subscribe(listener: BoxListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /** The box file's bytes as confirmed on disk (for a backup copy). */
+  readBytes(): Promise<Uint8Array> {
+    if (!this.open) return Promise.reject(new StoreError(messages.boxClosed));
+    return this.queue.run(() => this.handle.read(0, this.writeOffset));
+  }
+
+  /** Compacts now, unless no frame in the file is dead. */
+  async compact(): Promise<void> {
+    if (!this.open) throw new StoreError(messages.boxClosed);
+    if (this.deletedCount === 0) return;
+    await this.startCompaction();
+  }
+
+  /** Closes the box after the disk work already asked for; later writes fail. */
+  async close(): Promise<void> {
+    if (!this.open) return;
+    await this.shutDown(() => this.releaseFiles());
+  }
+
+  /** Closes the box and deletes its files. */
+  async deleteFromDisk(): Promise<void> {
+    const { fileSystem } = this.context;
+    const wasOpen = this.open;
+    const deleteFiles = async () => {
+      if (wasOpen) await this.releaseFiles();
+      // The compaction file first: left alone, the next opening would restore it.
+      await fileSystem.delete(this.files.compactionPath);
+      await fileSystem.delete(this.files.path);
+    };
+    await (wasOpen ? this.shutDown(deleteFiles) : this.queue.run(deleteFiles));
+  }
+
+  private shutDown(release: () => Promise<void>): Promise<void> {
+    this.open = false;
+    for (const frame of this.index.values()) {
+      if (frame.value instanceof StoreObject) detach(frame.value, this);
+    }
+    const released = this.queue.run(release);
+    this.context.onClose(this, released);
+    return released;
+  }
+
+  private async releaseFiles(): Promise<void> {
+    try {
+      await this.handle.close();
+    } finally {
+      await this.lock.release();
+    }
+  }
+
+  private async write(entries: Entry[]): Promise<void> {
+    if (!this.open) throw new StoreError(messages.boxClosed);
+    for (const entry of entries) checkKey(entry.key);
+    this.checkRecords(entries);
+
+    // Encoded now, so the file gets the values as they are at the time of the put.
+    const writer = new BinaryWriter(this.context.registry);
+    const lengths = entries.map((entry) =>
+      writeFrame(writer, this.context.crc32, entry.key, entry.value, entry.deleted),
+    );
+    const frames = entries.map((entry, i): IndexedFrame | null =>
+      entry.deleted
+        ? null
+        : { key: entry.key, offset: -1, length: lengths[i], value: entry.value, undecoded: null },
+    );
+
+    const transaction = this.apply(entries, frames);
+    if (!transaction) return;
+    const bytes = writer.bytes();
+    await this.queue.run(() => this.append(bytes, lengths, frames, transaction));
+  }
+
+  /** Refuses a record that lives in another box or under another key, before anything changes. */
+  private checkRecords(entries: Entry[]): void {
+    const inBatch = new Map<StoreObject, Key>();
+    for (const { key, value, deleted } of entries) {
+      if (deleted || !(value instanceof StoreObject)) continue;
+      const membership = membershipOf(value);
+      if (membership && membership.box !== this) throw new StoreError(messages.objectInOtherBox);
+      const storedKey = inBatch.get(value) ?? membership?.key;
+      if (storedKey !== undefined && storedKey !== key) {
+        throw new StoreError(messages.objectUnderOtherKey(storedKey, key));
+      }
+      inBatch.set(value, key);
+    }
+  }
+
+  /** Applies a batch to the index at once; null when it changed nothing. */
+  private apply(entries: Entry[], frames: (IndexedFrame | null)[]): Transaction | null {
+    const displaced = new Map<Key, IndexedFrame | null>();
+    let changed = false;
+    entries.forEach((entry, i) => {
+      const frame = frames[i];
+      const previous = frame ? this.index.set(frame) : this.index.delete(entry.key);
+      if (previous) {
+        this.deletedCount++;
+        if (previous.value instanceof StoreObject && previous.value !== entry.value) {
+          detach(previous.value, this);
+        }
+      }
+      if (frame) {
+        if (frame.value instanceof StoreObject) attach(frame.value, this, entry.key);
+        if (typeof entry.key === 'number' && entry.key > this.highestIntegerKey) {
+          this.highestIntegerKey = entry.key;
+        }
+      }
+      if (!previous && !frame) return;
+      if (!displaced.has(entry.key)) displaced.set(entry.key, previous ?? null);
+      changed = true;
+    });
+    if (!changed) return null;
+    const transaction = { displaced };
+    this.pending.push(transaction);
+    for (const [key] of displaced) this.emit({ key, deleted: this.index.get(key) === undefined });
+    return transaction;
+  }
+
+  private async append(
+    bytes: Uint8Array,
+    lengths: number[],
+    frames: (IndexedFrame | null)[],
+    transaction: Transaction,
+  ): Promise<void> {
+    try {
+      await this.handle.write(this.writeOffset, bytes);
+      await this.handle.flush();
+    } catch (error) {
+      // What reached the file must not come back at the next opening as if it had succeeded.
+      await this.handle.truncate(this.writeOffset).catch(logError);
+      this.cancel(transaction);
+      throw error;
+    }
+    lengths.forEach((length, i) => {
+      const frame = frames[i];
+      if (frame) frame.offset = this.writeOffset;
+      this.writeOffset += length;
+    });
+    this.pending.splice(this.pending.indexOf(transaction), 1);
+    if (this.needsCompaction()) this.startCompaction().catch(logError);
+  }
+
+  /** Undoes a failed batch: the index is as it was, except for keys later batches wrote. */
+  private cancel(transaction: Transaction): void {
+    const at = this.pending.indexOf(transaction);
+    this.pending.splice(at, 1);
+    const later = this.pending.slice(at);
+    for (const [key, previous] of transaction.displaced) {
+      const laterWriter = later.find((batch) => batch.displaced.has(key));
+      if (laterWriter) {
+        laterWriter.displaced.set(key, previous);
+        this.deletedCount--;
+        continue;
+      }
+      const current = this.index.get(key);
+      if (current?.value instanceof StoreObject && current.value !== previous?.value) {
+        detach(current.value, this);
+      }
+      if (previous) {
+        this.deletedCount--;
+        this.index.set(previous);
+        if (previous.value instanceof StoreObject) attach(previous.value, this, key);
+      } else {
+        this.index.delete(key);
+      }
+      this.emit({ key, deleted: previous === null });
+    }
+  }
+
+  private needsCompaction(): boolean {
+    return (
+      this.deletedCount > compactionMinimumDeleted &&
+      this.deletedCount / this.index.size > compactionRatio
+    );
+  }
+
+  /** Queues a compaction, or joins the one already queued. */
+  private startCompaction(): Promise<void> {
+    this.compaction ??= this.queue
+      .run(() => this.compactNow())
+      .finally(() => {
+        this.compaction = null;
+      });
+    return this.compaction;
+  }
+
+  /**
+   * Rewrites the file with only the frames that are live on disk. A key a pending batch
+   * has overwritten keeps its last confirmed frame: if that batch fails, the frame is
+   * restored and must still be in the file.
+   */
+  private async compactNow(): Promise<void> {
+    if (!this.open) throw new StoreError(messages.boxClosed);
+    const onDisk = new Map<Key, IndexedFrame>();
+    for (const frame of this.index.values()) if (frame.offset >= 0) onDisk.set(frame.key, frame);
+    let stillDisplaced = 0;
+    for (const transaction of this.pending) {
+      for (const [key, previous] of transaction.displaced) {
+        if (previous && previous.offset >= 0 && !onDisk.has(key)) {
+          onDisk.set(key, previous);
+          stillDisplaced++;
+        }
+      }
+    }
+    const live = [...onDisk.values()].sort((a, b) => a.offset - b.offset);
+    const { fileSystem } = this.context;
+    await compactFrames(fileSystem, this.handle, this.files.compactionPath, live);
+    await this.handle.close();
+    try {
+      await fileSystem.rename(this.files.compactionPath, this.files.path);
+    } finally {
+      // After a failed rename the old file is still whole: keep working on it.
+      this.handle = await fileSystem.open(this.files.path);
+    }
+    this.writeOffset = await this.handle.size();
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.deletedCount = stillDisplaced;
+  }
+
+  private emit(event: BoxEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
+}
+
+/** Deletes a leftover compaction file, or restores it when the box file is missing. */
+async function settleBoxFile(fileSystem: FileSystem, files: BoxFiles): Promise<void> {
+  if (await fileSystem.exists(files.path)) {
+    await fileSystem.delete(files.compactionPath);
+  } else if (await fileSystem.exists(files.compactionPath)) {
+    logDebug(messages.restoringCompacted);
+    await fileSystem.rename(files.compactionPath, files.path);
+  }
+}
