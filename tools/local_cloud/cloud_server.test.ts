@@ -91,6 +91,12 @@ describe('refusals', () => {
       '"demo-other"',
     ],
     [
+      'a broken percent-encoding',
+      () => fetch(`${cloud.cloudOrigin}/v0/b/%E0%A4%A/o/x?alt=media`),
+      400,
+      'percent-encoded',
+    ],
+    [
       'another bucket',
       () => fetch(`${cloud.cloudOrigin}/v0/b/other-bucket/o/a?alt=media`),
       404,

@@ -73,6 +73,14 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(text);
 }
 
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `Path segment "${segment}" is not validly percent-encoded`);
+  }
+}
+
 function parseJson(body: Buffer, call: string): unknown {
   try {
     return JSON.parse(body.toString('utf8'));
@@ -110,14 +118,12 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
 
     const firestoreMatch = firestoreCall.exec(path);
     if (firestoreMatch && method === 'POST') {
-      const [, project, database, call] = firestoreMatch;
-      if (
-        decodeURIComponent(project) !== projectId ||
-        decodeURIComponent(database) !== '(default)'
-      ) {
+      const [project, database] = [decoded(firestoreMatch[1]), decoded(firestoreMatch[2])];
+      const call = firestoreMatch[3];
+      if (project !== projectId || database !== '(default)') {
         throw new HttpError(
           404,
-          `Project "${decodeURIComponent(project)}" database "${decodeURIComponent(database)}" is not served here; this local cloud serves "${projectId}" "(default)"`,
+          `Project "${project}" database "${database}" is not served here; this local cloud serves "${projectId}" "(default)"`,
         );
       }
       if (call !== 'batchGet' && call !== 'commit') {
@@ -142,10 +148,10 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     const uploadMatch = storageUpload.exec(path);
     const objectMatch = storageObject.exec(path);
     const storageBucket = uploadMatch?.[1] ?? objectMatch?.[1];
-    if (storageBucket !== undefined && decodeURIComponent(storageBucket) !== bucket) {
+    if (storageBucket !== undefined && decoded(storageBucket) !== bucket) {
       throw new HttpError(
         404,
-        `Bucket "${decodeURIComponent(storageBucket)}" is not served here; this local cloud serves "${bucket}"`,
+        `Bucket "${decoded(storageBucket)}" is not served here; this local cloud serves "${bucket}"`,
       );
     }
     if (uploadMatch && method === 'POST') {

@@ -71,14 +71,14 @@ export class StorageApi {
       throw new HttpError(400, `Object path "${encodedName}" is not validly percent-encoded`);
     }
     checkOwner(caller, checkedObjectName(name));
-    let range = byteRange(undefined, 0);
     const found = await this.objects.read(name, (info) => {
-      range = byteRange(rangeHeader, info.size);
-      if (range.kind === 'unsatisfiable') return undefined;
-      return range.kind === 'part' ? range : { start: 0, end: info.size - 1 };
+      const wanted = byteRange(rangeHeader, info.size);
+      if (wanted.kind === 'unsatisfiable') return undefined;
+      return wanted.kind === 'part' ? wanted : { start: 0, end: info.size - 1 };
     });
     if (!found) throw new HttpError(404, `No object named "${name}" in bucket "${this.bucket}"`);
     const { info, bytes } = found;
+    const range = byteRange(rangeHeader, info.size); // the same answer the read was given
     if (range.kind === 'unsatisfiable' || !bytes) {
       throw new HttpError(
         416,
