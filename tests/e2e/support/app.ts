@@ -1,11 +1,11 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import type { LocalCloud } from '../../../tools/local_cloud/local_cloud';
+import type { LocalCloudCoordinates } from '../../../tools/local_cloud/local_cloud';
 
 /** The local cloud the test run was started with (see tools/e2e.ts). */
-export function localCloud(): LocalCloud {
+export function localCloud(): LocalCloudCoordinates {
   const described = process.env.LOCAL_CLOUD;
   if (!described) throw new Error('Run the browser tests with npm run test:e2e.');
-  return JSON.parse(described) as LocalCloud;
+  return JSON.parse(described) as LocalCloudCoordinates;
 }
 
 let counter = 0;
