@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   setPlatform(createWebPlatform());
   initCloud(cloudConfig());
   setAnalyticsSink(
-    import.meta.env.VITE_TEST_HOOKS === '1' ? recordingAnalyticsSink() : firebaseAnalyticsSink(cloudApp()),
+    import.meta.env.VITE_TEST_HOOKS === '1'
+      ? recordingAnalyticsSink()
+      : firebaseAnalyticsSink(cloudApp()),
   );
   SharedPreferencesManager.instance.prefs = await platform().preferences();
 

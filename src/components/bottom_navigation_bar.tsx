@@ -25,7 +25,14 @@ export function CustomBottomNavigationBar({ currentIndex }: { currentIndex: numb
       component="nav"
       square
       elevation={8}
-      sx={{ position: 'sticky', bottom: 0, mt: 'auto', zIndex: 2, pb: 'env(safe-area-inset-bottom)', bgcolor: colors.appBar }}
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        mt: 'auto',
+        zIndex: 2,
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: colors.appBar,
+      }}
     >
       <BottomNavigation showLabels value={currentIndex} sx={{ bgcolor: colors.appBar }}>
         {items.map(({ label, icon: Icon, route }, index) => (

@@ -17,7 +17,12 @@ interface CustomAppBarProps {
   elevation?: number;
 }
 
-export function CustomAppBar({ title, height = 56, bottom, elevation = 4 }: CustomAppBarProps): ReactNode {
+export function CustomAppBar({
+  title,
+  height = 56,
+  bottom,
+  elevation = 4,
+}: CustomAppBarProps): ReactNode {
   const navigator = useNavigator();
   const communicator = BluetoothCommunicator.instance;
   useChangeNotifier(communicator.linkStatus);
@@ -30,7 +35,11 @@ export function CustomAppBar({ title, height = 56, bottom, elevation = 4 }: Cust
   };
 
   return (
-    <AppBar position="sticky" elevation={elevation} sx={{ bgcolor: colors.appBar, minHeight: height }}>
+    <AppBar
+      position="sticky"
+      elevation={elevation}
+      sx={{ bgcolor: colors.appBar, minHeight: height }}
+    >
       <Toolbar sx={{ minHeight: 56, px: 2 }} disableGutters>
         <ButtonBase
           onClick={() => navigator.canPop() && navigator.pop()}

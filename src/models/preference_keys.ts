@@ -41,7 +41,9 @@ export function romFiltering(prefs: Preferences): number {
 }
 
 export function romFilteringEnabled(prefs: Preferences): boolean {
-  return prefs.getBool(preferenceKeys.romFilteringEnabled) ?? preferenceDefaults.romFilteringEnabled;
+  return (
+    prefs.getBool(preferenceKeys.romFilteringEnabled) ?? preferenceDefaults.romFilteringEnabled
+  );
 }
 
 export function velocityThresholdingValue(prefs: Preferences): number {

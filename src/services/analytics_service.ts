@@ -9,7 +9,9 @@ export interface AnalyticsSink {
 let sink: Promise<AnalyticsSink | null> = Promise.resolve(null);
 
 /** Chooses where reports go; before this, and with null, reports are dropped. */
-export function setAnalyticsSink(chosen: Promise<AnalyticsSink | null> | AnalyticsSink | null): void {
+export function setAnalyticsSink(
+  chosen: Promise<AnalyticsSink | null> | AnalyticsSink | null,
+): void {
   sink = Promise.resolve(chosen).catch((error: unknown) => {
     logError('Analytics unavailable', error);
     return null;

@@ -7,7 +7,8 @@ export async function firebaseAnalyticsSink(app: FirebaseApp): Promise<Analytics
   if (!app.options.measurementId || !(await isSupported())) return null;
   const analytics = getAnalytics(app);
   return {
-    screenView: (screenName) => logEvent(analytics, 'screen_view', {
+    screenView: (screenName) =>
+      logEvent(analytics, 'screen_view', {
         firebase_screen: screenName,
         firebase_screen_class: undefined, // the client's default
       }),

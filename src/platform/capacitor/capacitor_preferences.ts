@@ -6,7 +6,9 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
   async loadAll() {
     const { keys } = await CapacitorPreferencesPlugin.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await CapacitorPreferencesPlugin.get({ key })).value] as const),
+      keys.map(
+        async (key) => [key, (await CapacitorPreferencesPlugin.get({ key })).value] as const,
+      ),
     );
     return new Map(entries.filter((e): e is [string, string] => e[1] !== null));
   },

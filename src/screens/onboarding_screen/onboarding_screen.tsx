@@ -19,7 +19,9 @@ function Page({ title, children }: { title: string; children: ReactNode }): Reac
       <Typography component="h2" sx={{ fontFamily: lato, fontWeight: 700, fontSize: 28, mb: 3 }}>
         {title}
       </Typography>
-      <Box sx={{ fontFamily: lato, fontSize: 17, lineHeight: 1.5, whiteSpace: 'pre-line' }}>{children}</Box>
+      <Box sx={{ fontFamily: lato, fontSize: 17, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -54,15 +56,32 @@ export function OnBoardingScreen(): ReactNode {
   };
 
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', overflow: 'hidden' }}>
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        overflow: 'hidden',
+      }}
+    >
       <Box
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        sx={{ flex: 1, display: 'flex', transform: `translateX(-${page * 100}%)`, transition: 'transform 300ms ease', touchAction: 'pan-y' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          transform: `translateX(-${page * 100}%)`,
+          transition: 'transform 300ms ease',
+          touchAction: 'pan-y',
+        }}
       >
         <Page title="Welcome To Zentrovar">
           {'If you have any questions or problems, please get in touch with us.'}
-          {'\n\nVideos on how to use and common questions are available in the Help menu under settings.'}
+          {
+            '\n\nVideos on how to use and common questions are available in the Help menu under settings.'
+          }
           <b>{'\n\nSettings'}</b>
           {'\nUse lbs when lifting?'}
           <Box>
@@ -75,7 +94,9 @@ export function OnBoardingScreen(): ReactNode {
         </Page>
         <Page title="Shortcuts">
           <p>Tapping the top left corner heading of a page will allow you to go back a screen.</p>
-          <p>Tapping the connection status in the top corner is a shortcut for the Bluetooth Screen</p>
+          <p>
+            Tapping the connection status in the top corner is a shortcut for the Bluetooth Screen
+          </p>
           <Box
             component="img"
             src="assets/images/onboarding_bluetooth_connected.jpg"
@@ -84,24 +105,49 @@ export function OnBoardingScreen(): ReactNode {
           />
         </Page>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button onClick={() => setPage(pageCount - 1)} sx={{ visibility: isLast ? 'hidden' : 'visible', color: colors.appBar }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          py: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Button
+          onClick={() => setPage(pageCount - 1)}
+          sx={{ visibility: isLast ? 'hidden' : 'visible', color: colors.appBar }}
+        >
           Skip
         </Button>
         <Box sx={{ display: 'flex', gap: 1 }} aria-label={`Page ${page + 1} of ${pageCount}`}>
           {Array.from({ length: pageCount }, (_, i) => (
             <Box
               key={i}
-              sx={{ width: i === page ? 22 : 10, height: 10, borderRadius: 5, bgcolor: i === page ? colors.appBar : '#BDBDBD', transition: 'width 200ms' }}
+              sx={{
+                width: i === page ? 22 : 10,
+                height: 10,
+                borderRadius: 5,
+                bgcolor: i === page ? colors.appBar : '#BDBDBD',
+                transition: 'width 200ms',
+              }}
             />
           ))}
         </Box>
         {isLast ? (
-          <Button onClick={() => void _onIntroEnd().catch(logError)} sx={{ fontWeight: 600, color: colors.appBar }}>
+          <Button
+            onClick={() => void _onIntroEnd().catch(logError)}
+            sx={{ fontWeight: 600, color: colors.appBar }}
+          >
             Done
           </Button>
         ) : (
-          <IconButton aria-label="Next" onClick={() => setPage((p) => p + 1)} sx={{ color: colors.appBar }}>
+          <IconButton
+            aria-label="Next"
+            onClick={() => setPage((p) => p + 1)}
+            sx={{ color: colors.appBar }}
+          >
             <ArrowForward />
           </IconButton>
         )}
