@@ -1,14 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { recordAdapters } from '../models/db/register_adapters';
+import { createRecordRegistry } from '../models/db/record_registry';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { internalAdapters } from './internal_adapters';
-import { AdapterRegistry } from './type_adapter';
 
-const registry = new AdapterRegistry();
-for (const adapter of internalAdapters) registry.register(adapter, true);
-for (const adapter of recordAdapters) registry.register(adapter);
+const registry = createRecordRegistry();
 
 const read = (bytes: number[]) => new BinaryReader(Uint8Array.from(bytes), registry).value();
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Exercise } from '../models/db/exercise';
 import { ExerciseSet } from '../models/db/exercise_set';
-import { recordAdapters } from '../models/db/register_adapters';
+import { createRecordRegistry } from '../models/db/record_registry';
 import { Rep } from '../models/db/rep';
 import { TimeMeasurement } from '../models/db/time_measurement';
 import { Workout } from '../models/db/workout';
 import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
 import { BinaryWriter } from './binary_writer';
-import { internalAdapters } from './internal_adapters';
 import { StoreLinks } from './store_links';
-import { AdapterRegistry } from './type_adapter';
 
 setSettingsBoxOpener(null);
 
-const registry = new AdapterRegistry();
-for (const adapter of internalAdapters) registry.register(adapter, true);
-for (const adapter of recordAdapters) registry.register(adapter);
+const registry = createRecordRegistry();
 
 function encode(write: (writer: BinaryWriter) => void): number[] {
   const writer = new BinaryWriter(registry);
