@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { CustomAppBar } from '../../../src/components/custom_app_bar';
 import { OverlayHost, showDialog } from '../../../src/components/dialogs';
 import { BluetoothCommunicator } from '../../../src/models/bluetooth_communicator';
+import { BluetoothRepInterface } from '../../../src/models/bluetooth_rep_interface';
 import { NavigatorView, type RouteTable } from '../../../src/navigation/navigator';
 import { setPlatform } from '../../../src/platform/runtime';
 import { createWebPlatform } from '../../../src/platform/web/web_platform';
@@ -33,7 +34,43 @@ const routes: RouteTable = {
   '/settings/bluetooth': { screen: BluetoothSettingsScreen },
 };
 
-Object.assign(window, { sensorLink: { communicator: BluetoothCommunicator.instance } });
+export interface AnnouncedRep {
+  repNumber: number | null;
+  rom: number | null;
+  meanVelocity: number | null;
+  samples: [number | null, number | null][];
+}
+
+// A set as the tracking screen runs one, recording every announced rep as it was then.
+const reps = BluetoothRepInterface.instance;
+const announced: AnnouncedRep[] = [];
+const record = () => {
+  const rep = reps.currentRep;
+  if (!rep) return;
+  announced.push({
+    repNumber: rep.repNumber,
+    rom: rep.rom,
+    meanVelocity: rep.meanVelocity,
+    samples: (rep.instantaneousVelocities ?? []).map((s) => [s.time, s.velocity]),
+  });
+};
+const sensorLink = {
+  communicator: BluetoothCommunicator.instance,
+  reps,
+  announced,
+  startSet() {
+    reps.setRepNotify(true);
+    reps.startRepListener();
+    reps.addListener(record);
+  },
+  stopSet() {
+    reps.setRepNotify(false);
+    reps.stopRepListener();
+    reps.removeListener(record);
+  },
+};
+export type SensorLink = typeof sensorLink;
+Object.assign(window, { sensorLink });
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={appTheme()}>

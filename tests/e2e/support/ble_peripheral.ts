@@ -109,8 +109,11 @@ interface Waiter {
 }
 
 /** The sensor as the test plays it. */
+let sensorsMade = 0;
+
 export class EmulatedSensor {
-  readonly address = '09:09:09:09:09:01';
+  /** A fresh address per test: the browser remembers devices across its contexts. */
+  readonly address = `09:09:09:09:${(++sensorsMade >> 8).toString(16).padStart(2, '0')}:${(sensorsMade & 0xff).toString(16).padStart(2, '0')}`;
   readonly name = 'Zentrovar 7';
   batteryText = '3.95';
   firmwareText = '1.2';
@@ -159,11 +162,14 @@ export class EmulatedSensor {
     // The browser's device chooser: pick this sensor once it is listed.
     const pageSession = await this.page.context().newCDPSession(this.page);
     await pageSession.send('DeviceAccess.enable');
+    // Answer each prompt once: a second answer while the first completes can crash the browser.
+    const answered = new Set<string>();
     pageSession.on('DeviceAccess.deviceRequestPrompted', (event) => {
-      if (!event.devices.some((d) => d.id === this.address)) return;
+      if (answered.has(event.id) || !event.devices.some((d) => d.id === this.address)) return;
+      answered.add(event.id);
       pageSession
         .send('DeviceAccess.selectPrompt', { id: event.id, deviceId: this.address })
-        .catch(() => {}); // a prompt answered through an earlier event
+        .catch(() => {});
     });
   }
 
@@ -215,8 +221,13 @@ export class EmulatedSensor {
     this.subscribed.clear();
   }
 
+  /**
+   * Drops the link and closes the page before the emulation goes off: a page that still
+   * believes it is connected (or is about to reconnect) can crash the browser otherwise.
+   */
   async stop(): Promise<void> {
     if (this.linked) await this.dropLink().catch(() => {});
+    await this.page.close().catch(() => {});
     await this.session.send('BluetoothEmulation.disable').catch(() => {});
   }
 
