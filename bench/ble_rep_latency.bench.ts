@@ -1,0 +1,127 @@
+// From a rep notification's arrival to the announcement of its completed rep, for a burst
+// of 1,000 reps, against a bare UTF-8 decode and split of the same messages.
+import { pathToFileURL } from 'node:url';
+import { BluetoothCommunicator } from '../src/models/bluetooth_communicator';
+import { BluetoothRepInterface } from '../src/models/bluetooth_rep_interface';
+import type { BleCentral, BleCharacteristic } from '../src/platform/ble_central';
+import { repMessages, seededRandom, simulateRep } from '../src/platform/simulated/simulated_rep';
+
+const REPS = 1_000;
+const WARM_UP_REPS = 200;
+
+/** Hands notification bytes straight to the subscriber, as a platform callback would. */
+function burstCentral(): { central: BleCentral; arrive: (bytes: Uint8Array) => void } {
+  let listener: ((bytes: Uint8Array) => void) | undefined;
+  const central = {
+    onValueChanged: (_c: BleCharacteristic, l: (bytes: Uint8Array) => void) => {
+      listener = l;
+      return { cancel: () => (listener = undefined) };
+    },
+    setNotify: async () => {},
+  } as unknown as BleCentral;
+  return { central, arrive: (bytes) => listener?.(bytes) };
+}
+
+/** The notifications of `count` reps of a long set at a moderate load. */
+function burst(count: number, seed: number): Uint8Array[][] {
+  const random = seededRandom(seed);
+  const encoder = new TextEncoder();
+  const reps: Uint8Array[][] = [];
+  for (let i = 0; i < count; i++) {
+    // Rep numbers cycle so the lifter never fails: every rep is a full one.
+    const rep = simulateRep((i % 10) + 1, 60, random);
+    if (!rep) throw new Error('The simulated lifter failed a rep');
+    reps.push(repMessages(rep).map((m) => encoder.encode(m)));
+  }
+  return reps;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function summary(samples: number[]): { median: number; p99: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
+}
+
+const micros = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+export default async function bleRepLatency(): Promise<void> {
+  const { central, arrive } = burstCentral();
+  const communicator = BluetoothCommunicator.instance;
+  communicator.useCentral(central);
+  communicator.repCharacteristic = { deviceId: 'bench', serviceUuid: 'data', uuid: 'rep' };
+  const parser = BluetoothRepInterface.instance;
+  let announcedAt = 0;
+  let announcements = 0;
+  parser.addListener(() => {
+    announcedAt = performance.now();
+    announcements++;
+  });
+  parser.startRepListener();
+
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let sink = 0;
+  const measure = (reps: Uint8Array[][], record: boolean) => {
+    const endToAnnounce: number[] = [];
+    const wholeRep: number[] = [];
+    const baselineEnd: number[] = [];
+    const baselineRep: number[] = [];
+    for (const messages of reps) {
+      const start = performance.now();
+      let endArrived = 0;
+      for (const [i, bytes] of messages.entries()) {
+        if (i === messages.length - 1) endArrived = performance.now();
+        arrive(bytes);
+      }
+      if (!record) continue;
+      endToAnnounce.push(announcedAt - endArrived);
+      wholeRep.push(announcedAt - start);
+
+      const baseStart = performance.now();
+      let baseEnd = 0;
+      for (const [i, bytes] of messages.entries()) {
+        if (i === messages.length - 1) baseEnd = performance.now();
+        sink += decoder.decode(bytes).split(',').length;
+      }
+      const baseDone = performance.now();
+      baselineEnd.push(baseDone - baseEnd);
+      baselineRep.push(baseDone - baseStart);
+    }
+    return { endToAnnounce, wholeRep, baselineEnd, baselineRep };
+  };
+
+  measure(burst(WARM_UP_REPS, 1), false);
+  announcements = 0;
+  const reps = burst(REPS, 2);
+  const samplesPerRep = reps.reduce((n, r) => n + r.length - 5, 0) / REPS;
+  const result = measure(reps, true);
+  parser.stopRepListener();
+  if (announcements !== REPS) throw new Error(`${announcements} of ${REPS} reps were announced`);
+
+  const end = summary(result.endToAnnounce);
+  const whole = summary(result.wholeRep);
+  const baseEnd = summary(result.baselineEnd);
+  const baseWhole = summary(result.baselineRep);
+  console.log(
+    `ble rep latency: ${REPS} reps, ${samplesPerRep.toFixed(0)} samples each (checksum ${sink % 97})`,
+  );
+  console.log(
+    `  "9998" arrival -> rep announced: median ${micros(end.median)}, p99 ${micros(end.p99)}` +
+      ` (${(end.median / baseEnd.median).toFixed(1)}x / ${(end.p99 / baseEnd.p99).toFixed(1)}x` +
+      ` a bare decode + split of that message)`,
+  );
+  console.log(
+    `  first notification -> rep announced: median ${micros(whole.median)}, p99 ${micros(whole.p99)}` +
+      ` (${(whole.median / baseWhole.median).toFixed(1)}x / ${(whole.p99 / baseWhole.p99).toFixed(1)}x` +
+      ` a bare decode + split of the rep's messages)`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  bleRepLatency().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
