@@ -315,7 +315,16 @@ describe('a server of its own', () => {
     dirs.push(dataDir);
     const names = [`${user.uid}/User.box`, `${user.uid}/../../../escape`, `${user.uid}/a/./b//c`];
     const first = await server({ dataDir });
-    await setProfileDocument(coordinates(first), user.email, { firstName: 'Kept', dbVersion: 12 });
+    // Racing writes: the folder must end with what the server last answered, not an older one.
+    await Promise.all(
+      Array.from({ length: 20 }, (_, version) =>
+        setProfileDocument(coordinates(first), user.email, {
+          firstName: 'Kept',
+          dbVersion: version,
+        }),
+      ),
+    );
+    const latest = await readProfileDocument(coordinates(first), user.email);
     for (const [index, name] of names.entries()) {
       await uploadObject(coordinates(first), name, Buffer.from(`old ${index}`));
       await uploadObject(coordinates(first), name, Buffer.from(`content ${index}`));
@@ -325,10 +334,7 @@ describe('a server of its own', () => {
     await writeFile(path.join(dataDir, 'objects', 'abc.json.1234.partial'), 'half');
 
     const second = await server({ dataDir });
-    expect(await readProfileDocument(coordinates(second), user.email)).toEqual({
-      firstName: 'Kept',
-      dbVersion: 12,
-    });
+    expect(await readProfileDocument(coordinates(second), user.email)).toEqual(latest);
     for (const [index, name] of names.entries()) {
       expect(Buffer.from((await downloadObject(coordinates(second), name))!).toString()).toBe(
         `content ${index}`,

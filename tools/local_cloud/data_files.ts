@@ -1,5 +1,12 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { rename, rm, writeFile } from 'node:fs/promises';
+
+// Helpers for the files of a data folder.
+
+/** A file name for any key (a document path, an object name): it cannot leave the folder. */
+export function fileKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
 
 /** Suffix of files still being written; a crash leaves only these half done. */
 export const partialSuffix = '.partial';

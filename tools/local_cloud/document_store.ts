@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { KeyedQueue, partialSuffix, writeFileAtomic } from './atomic_file';
+import { fileKey, KeyedQueue, partialSuffix, writeFileAtomic } from './data_files';
 import type { Fields } from './firestore_values';
 
 export interface StoredDocument {
@@ -72,8 +71,4 @@ export class DocumentStore {
       ),
     );
   }
-}
-
-export function fileKey(name: string): string {
-  return createHash('sha256').update(name).digest('hex');
 }

@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { KeyedQueue, writeFileAtomic } from './atomic_file';
-import { fileKey } from './document_store';
+import { fileKey, KeyedQueue, writeFileAtomic } from './data_files';
 
 export interface ObjectInfo {
   name: string;
@@ -55,10 +54,6 @@ export class ObjectStore {
     // Leftovers of interrupted writes and of replaced generations.
     for (const name of names) if (!kept.has(name)) await rm(path.join(dir, name), { force: true });
     return new ObjectStore(infos, dir);
-  }
-
-  info(name: string): ObjectInfo | undefined {
-    return this.infos.get(name);
   }
 
   /** Stores the bytes as a new generation of the object, replacing the old one. */

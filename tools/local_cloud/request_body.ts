@@ -28,7 +28,9 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
     };
     request.on('data', onData);
     request.once('error', fail);
-    request.once('aborted', () => fail(new Error('Client aborted the request')));
+    request.once('close', () => {
+      if (!request.complete) fail(new Error('The client closed the request before its end'));
+    });
     request.once('end', () => {
       if (done) return;
       done = true;
