@@ -1,0 +1,223 @@
+// The dedicated worker that owns every OPFS sync access handle of the page: only a worker
+// may hold one, and with it reads, appends and flushes touch just the bytes they need.
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface FileHandleWithSync extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+let nextHandle = 1;
+
+// A page that was just reloaded may still be letting go of its handles.
+const lockRetries = 20;
+const lockRetryDelay = 50;
+
+function parts(path: string): string[] {
+  return path.split('/').filter((part) => part.length > 0);
+}
+
+async function directory(path: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let current = await navigator.storage.getDirectory();
+  for (const name of path) current = await current.getDirectoryHandle(name, { create });
+  return current;
+}
+
+async function parentOf(path: string, create = false) {
+  const names = parts(path);
+  const name = names.pop();
+  if (!name) throw new DOMException(`Not a file: ${path}`, 'TypeMismatchError');
+  return { parent: await directory(names, create), name };
+}
+
+async function fileHandle(path: string, create = false): Promise<FileHandleWithSync> {
+  const { parent, name } = await parentOf(path);
+  return (await parent.getFileHandle(name, { create })) as FileHandleWithSync;
+}
+
+function handle(id: unknown): SyncAccessHandle {
+  const found = handles.get(id as number);
+  if (!found) throw new DOMException('The file is closed.', 'InvalidStateError');
+  return found;
+}
+
+async function openHandle(path: string, create: boolean): Promise<number> {
+  const access = await (await fileHandle(path, create)).createSyncAccessHandle();
+  const id = nextHandle++;
+  handles.set(id, access);
+  return id;
+}
+
+function readAt(access: SyncAccessHandle, offset: number, length: number): Uint8Array {
+  const buffer = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - offset)));
+  let filled = 0;
+  while (filled < buffer.length) {
+    const read = access.read(buffer.subarray(filled), { at: offset + filled });
+    if (read === 0) break;
+    filled += read;
+  }
+  return filled === buffer.length ? buffer : buffer.slice(0, filled);
+}
+
+function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
+  let done = 0;
+  while (done < bytes.length) {
+    done += access.write(bytes.subarray(done), { at: offset + done });
+  }
+}
+
+async function withHandle<T>(path: string, create: boolean, task: (access: SyncAccessHandle) => T) {
+  const access = await (await fileHandle(path, create)).createSyncAccessHandle();
+  try {
+    return task(access);
+  } finally {
+    access.close();
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  const names = parts(path);
+  if (names.length === 0) return true;
+  try {
+    const { parent, name } = await parentOf(path);
+    for await (const entry of (parent as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (entry === name) return true;
+    }
+    return false;
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileHandle(from);
+  const target = await parentOf(to);
+  if (await exists(to)) await target.parent.removeEntry(target.name);
+  await source.move(target.parent, target.name);
+}
+
+async function lock(path: string): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openHandle(path, true);
+    } catch (error) {
+      const busy = (error as DOMException).name === 'NoModificationAllowedError';
+      if (!busy || attempt >= lockRetries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, lockRetryDelay));
+    }
+  }
+}
+
+async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  const [a, b, c] = request.args;
+  switch (request.operation) {
+    case 'createDirectory':
+      await directory(parts(a as string), true);
+      return { result: undefined };
+    case 'exists':
+      return { result: await exists(a as string) };
+    case 'list': {
+      const names: string[] = [];
+      const dir = await directory(parts(a as string), false);
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        // Chromium's swap files of unfinished writable streams are not ours.
+        if (!name.endsWith('.crswap')) names.push(name);
+      }
+      return { result: names };
+    }
+    case 'open':
+      return { result: await openHandle(a as string, b === true) };
+    case 'read': {
+      const bytes = readAt(handle(a), b as number, c as number);
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'write':
+      writeAt(handle(a), b as number, c as Uint8Array);
+      return { result: undefined };
+    case 'truncate':
+      handle(a).truncate(b as number);
+      return { result: undefined };
+    case 'flush':
+      handle(a).flush();
+      return { result: undefined };
+    case 'handleSize':
+      return { result: handle(a).getSize() };
+    case 'close':
+      handles.get(a as number)?.close();
+      handles.delete(a as number);
+      return { result: undefined };
+    case 'readFile': {
+      const bytes = await withHandle(a as string, false, (access) =>
+        readAt(access, 0, access.getSize()),
+      );
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'writeFile':
+      await withHandle(a as string, true, (access) => {
+        access.truncate(0);
+        writeAt(access, 0, b as Uint8Array);
+        access.flush();
+      });
+      return { result: undefined };
+    case 'size':
+      return { result: (await (await fileHandle(a as string)).getFile()).size };
+    case 'rename':
+      await rename(a as string, b as string);
+      return { result: undefined };
+    case 'copy': {
+      const bytes = await withHandle(a as string, false, (access) =>
+        readAt(access, 0, access.getSize()),
+      );
+      await withHandle(b as string, true, (access) => {
+        access.truncate(0);
+        writeAt(access, 0, bytes);
+        access.flush();
+      });
+      return { result: undefined };
+    }
+    case 'delete': {
+      if (!(await exists(a as string))) return { result: undefined };
+      const { parent, name } = await parentOf(a as string);
+      await parent.removeEntry(name);
+      return { result: undefined };
+    }
+    case 'lock':
+      return { result: await lock(a as string) };
+    case 'unlock': {
+      handles.get(a as number)?.close();
+      handles.delete(a as number);
+      const { parent, name } = await parentOf(b as string);
+      await parent.removeEntry(name).catch(() => undefined);
+      return { result: undefined };
+    }
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  run(request).then(
+    ({ result, transfer }) => scope.postMessage({ id: request.id, ok: true, result }, transfer),
+    (error: unknown) => {
+      const { name, message } =
+        error instanceof Error ? error : { name: 'Error', message: String(error) };
+      scope.postMessage({ id: request.id, ok: false, name, message });
+    },
+  );
+};
