@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
+import { BluetoothRepInterface } from '../../models/bluetooth_rep_interface';
 import type { BleCharacteristic } from '../ble_central';
 import { SimulatedCentral } from './simulated_central';
 import { SIMULATOR_GATT, SIMULATOR_NAME, SimulatedPeripheral } from './simulated_peripheral';
@@ -163,5 +165,41 @@ describe('SimulatedCentral', () => {
     expect(states).toEqual(['connected', 'disconnected']);
     expect(messages).toEqual([]);
     await expect(central.read(rep)).rejects.toThrow('not connected');
+  });
+
+  it('its reps come out of the rep parser whole, one announcement each, slowing across the set', async () => {
+    const peripheral = new SimulatedPeripheral({ seed: 9, restMs: 300, maxRepsPerSet: 6 });
+    const central = new SimulatedCentral(peripheral);
+    const communicator = BluetoothCommunicator.instance;
+    communicator.useCentral(central);
+    await communicator.connect(device);
+    communicator.setBleDevice(device);
+    await communicator.setupServicesAndCharacteristics();
+    peripheral.setLoad(70);
+
+    const parser = BluetoothRepInterface.instance;
+    const reps: { number: number; rom: number; mean: number; samples: number }[] = [];
+    parser.addListener(() => {
+      const rep = parser.currentRep!;
+      reps.push({
+        number: rep.repNumber!,
+        rom: rep.rom!,
+        mean: rep.meanVelocity!,
+        samples: rep.instantaneousVelocities!.length,
+      });
+    });
+    parser.setRepNotify(true);
+    parser.startRepListener();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(reps.map((r) => r.number)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (const rep of reps) {
+      expect(rep.rom).toBeGreaterThan(40);
+      expect(rep.rom).toBeLessThan(55);
+      // A concentric phase of about rom / mean, sampled every 20 ms.
+      const expectedSamples = ((rep.rom / 100 / rep.mean) * 1000) / SAMPLE_INTERVAL_MS;
+      expect(Math.abs(rep.samples - expectedSamples)).toBeLessThanOrEqual(1.5);
+    }
+    expect(reps[5].mean).toBeLessThan(reps[0].mean * 0.9);
   });
 });
