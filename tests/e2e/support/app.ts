@@ -21,8 +21,11 @@ export function visibleRoute(page: Page) {
   return page.locator('[data-route][aria-hidden="false"]');
 }
 
+/** Saves a screenshot beside the test's other results, and attaches it to the report. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
