@@ -1,0 +1,84 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileLockedError, FileNotFoundError } from '../file_system';
+import { NodeFileSystem } from './node_file_system';
+
+let root: string;
+let fs: NodeFileSystem;
+const file = (name: string) => path.join(root, name);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'node-fs-'));
+  fs = new NodeFileSystem(root);
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('NodeFileSystem files', () => {
+  it('reads and writes at offsets, truncates, and reads short at the end', async () => {
+    const handle = await fs.open(file('a'), { create: true });
+    await handle.write(0, bytes(1, 2, 3, 4));
+    await handle.write(2, bytes(9, 9, 9));
+    await handle.flush();
+    expect([...(await handle.read(1, 10))]).toEqual([2, 9, 9, 9]);
+    await handle.truncate(2);
+    expect(await handle.size()).toBe(2);
+    expect((await handle.read(5, 3)).length).toBe(0);
+    await handle.close();
+  });
+
+  it('renames over an existing file, copies, deletes, and lists', async () => {
+    await fs.writeFile(file('a'), bytes(1));
+    await fs.writeFile(file('b'), bytes(2, 2));
+    await fs.rename(file('a'), file('b'));
+    expect([...(await fs.readFile(file('b')))]).toEqual([1]);
+    await fs.copy(file('b'), file('c'));
+    expect(await fs.size(file('c'))).toBe(1);
+    await fs.delete(file('b'));
+    await fs.delete(file('missing'));
+    expect((await fs.list(root)).sort()).toEqual(['c']);
+    expect([await fs.exists(file('b')), await fs.exists(file('c'))]).toEqual([false, true]);
+  });
+
+  it('names the missing path', async () => {
+    await expect(fs.open(file('none'))).rejects.toEqual(new FileNotFoundError(file('none')));
+    await expect(fs.readFile(file('none'))).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(fs.rename(file('none'), file('x'))).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+});
+
+describe('NodeFileSystem locks', () => {
+  it('refuses a second lock in the same process and deletes the lock file on release', async () => {
+    const lock = await fs.lock(file('user.lock'));
+    await expect(fs.lock(file('user.lock'))).rejects.toThrow(
+      `${file('user.lock')} is locked: the box is already open in this process.`,
+    );
+    await lock.release();
+    expect(await fs.exists(file('user.lock'))).toBe(false);
+    await (await fs.lock(file('user.lock'))).release();
+  });
+
+  it('refuses a lock file held by a live process and takes over one whose process is gone', async () => {
+    const sleeper = spawn('sleep', ['30']);
+    try {
+      await writeFile(file('held.lock'), String(sleeper.pid));
+      await expect(fs.lock(file('held.lock'))).rejects.toThrow(
+        new FileLockedError(
+          `${file('held.lock')} is locked: the box is already open in process ${sleeper.pid}.`,
+        ),
+      );
+    } finally {
+      sleeper.kill('SIGKILL');
+    }
+    await new Promise((resolve) => sleeper.on('exit', resolve));
+    const lock = await fs.lock(file('held.lock'));
+    expect(await readFile(file('held.lock'), 'utf8')).toBe(String(process.pid));
+    await lock.release();
+  });
+});
