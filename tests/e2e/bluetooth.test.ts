@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { createAccount } from '../../tools/local_cloud/emulator_admin';
 import type { AnnouncedRep, SensorLink } from './harness/bluetooth_harness';
+import { expectCalendar, localCloud, signIn, uniqueEmail, visibleRoute } from './support/app';
 import { CONNECTION_FAILED, expect, test, type EmulatedSensor } from './support/ble_peripheral';
 
 const HARNESS = '/tests/e2e/harness/bluetooth.html';
@@ -191,4 +193,34 @@ test('a failed connection closes the dialog and shows the error text', async ({ 
     page.getByRole('list', { name: 'Available Devices' }).getByText(sensor.name),
   ).toBeVisible();
   expect(await page.evaluate(() => window.sensorLink.communicator.bleDevice)).toBeNull();
+});
+
+test("in the app, the calendar's indicator opens the device screen and reads Connected after connecting", async ({
+  page,
+  sensor,
+}) => {
+  const email = uniqueEmail('sensor');
+  await createAccount(localCloud(), email, 'bar-path-123');
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.onBoardingComplete', '{"type":"int","value":1}'),
+  );
+  await page.goto('/');
+  await signIn(page, email, 'bar-path-123');
+  await expectCalendar(page);
+
+  await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
+  const bluetooth = visibleRoute(page);
+  await expect(bluetooth.getByRole('heading', { name: 'Bluetooth' })).toBeVisible();
+  await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
+  await bluetooth
+    .getByRole('list', { name: 'Available Devices' })
+    .getByRole('button', { name: `Connect ${sensor.name}` })
+    .click();
+  await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
+
+  await bluetooth.getByRole('heading', { name: 'Bluetooth' }).click();
+  await expectCalendar(page);
+  await expect(
+    visibleRoute(page).getByRole('button', { name: 'Connected', exact: true }),
+  ).toBeVisible();
 });
