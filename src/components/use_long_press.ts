@@ -9,6 +9,7 @@ interface LongPressHandlers {
   onPointerUp: () => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
+  onKeyDown: () => void;
   onContextMenu: (event: MouseEvent) => void;
   onClick: (event: MouseEvent) => void;
 }
@@ -21,8 +22,8 @@ interface LongPressHandlers {
 export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const firedThisPress = useRef(false);
   const swallowClick = useRef(false);
-  const firedAt = useRef(-Infinity);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -32,21 +33,21 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
   useEffect(() => cancel, []);
 
   const fire = () => {
+    // Still held: the click that comes with letting go belongs to the long press.
+    swallowClick.current = start.current !== null;
     cancel();
-    firedAt.current = Date.now();
+    firedThisPress.current = true;
     onLongPress();
   };
 
   return {
     onPointerDown: (event) => {
       cancel();
+      firedThisPress.current = false;
       swallowClick.current = false;
       if (event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        swallowClick.current = true;
-        fire();
-      }, holdMs);
+      timer.current = setTimeout(fire, holdMs);
     },
     onPointerMove: (event) => {
       const from = start.current;
@@ -55,11 +56,13 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    onKeyDown: () => {
+      firedThisPress.current = false;
+    },
     onContextMenu: (event) => {
       event.preventDefault();
       // A long touch may bring both our timer and the browser's menu: answer only once.
-      if (Date.now() - firedAt.current < 1000) return;
-      swallowClick.current = timer.current !== null;
+      if (firedThisPress.current) return;
       fire();
     },
     onClick: () => {

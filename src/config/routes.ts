@@ -1,5 +1,7 @@
 import type { RouteTable } from '../navigation/navigator';
 import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
+import { AddExerciseScreen } from '../screens/add_exercise_screen/add_exercise_screen';
+import { CustomExerciseScreen } from '../screens/custom_exercise_screen/custom_exercise_screen';
 import { AuthenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
@@ -9,6 +11,8 @@ export const routes: RouteTable = {
   '/authentication': { screen: AuthenticationWrapper },
   '/authentication/register': { screen: RegisterScreen },
   '/settings/bluetooth': { screen: BluetoothSettingsScreen },
+  '/addExercise': { screen: AddExerciseScreen },
+  '/settings/customExerciseScreen': { screen: CustomExerciseScreen },
 };
 
 /** The start route "/authentication" read as a path: the calendar lies under the gate. */

@@ -1,20 +1,79 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Fab from '@mui/material/Fab';
+import Add from '@mui/icons-material/Add';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation_bar';
-import type { RouteProps } from '../../navigation/navigator';
-import { lato } from '../../theme/style';
+import { showSnackBar } from '../../components/dialogs';
+import { useRedraw } from '../../components/use_change_notifier';
+import { dayKey } from '../../models/db/day_key';
+import type { Exercise } from '../../models/db/exercise';
+import { useNavigator, type RouteProps } from '../../navigation/navigator';
+import { sendAnalytics } from '../../services/analytics_service';
+import { logError } from '../../services/log';
+import { Store } from '../../store/store';
+import { colors } from '../../theme/style';
+import { TableBasicsExample } from './components/table_basics_example';
+import { addExerciseToDay } from './day_plan';
 
+/** The home screen: the calendar, the selected day's exercises and "+" to add one and lift. */
 export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
+  const navigator = useNavigator();
+  const redraw = useRedraw();
+  const [selectedDay, selectedDayChangeCallback] = useState(() => new Date());
+  const reported = useRef(false);
+
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    void sendAnalytics('Homepage Screen');
+  }, []);
+
+  const addPressed = async () => {
+    const picked = await navigator.pushNamed<Exercise>('/addExercise');
+    if (!picked) return;
+    const key = dayKey(selectedDay);
+    try {
+      await addExerciseToDay(await Store.instance.openBox('User'), selectedDay, picked);
+    } catch (error) {
+      logError('Could not add the exercise', error);
+      showSnackBar(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    redraw();
+    try {
+      await navigator.pushNamed('/trackingMode', { dbDate: key, exercisePerformed: picked });
+    } finally {
+      redraw();
+    }
+  };
+
   return (
     <>
       <CustomAppBar title={title} elevation={0} />
-      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ fontFamily: lato, color: '#8A8A8A', textAlign: 'center' }}>
-          Add Exercises Below To Get Started
-        </Typography>
+      <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto' }}>
+        <TableBasicsExample selectedDayChangeCallback={selectedDayChangeCallback} />
       </Box>
+      <Fab
+        aria-label="Add exercise"
+        onClick={() => void addPressed().catch(logError)}
+        sx={{
+          position: 'fixed',
+          left: '50%',
+          // Docked: centred on the top edge of the 56 px bottom bar.
+          bottom: 'calc(26px + env(safe-area-inset-bottom))',
+          transform: 'translateX(-50%)',
+          zIndex: 3,
+          bgcolor: colors.accent,
+          color: colors.appBar,
+          border: `4px solid ${colors.screenBackground}`,
+          width: 60,
+          height: 60,
+          '&:hover': { bgcolor: '#FFB98A' },
+        }}
+      >
+        <Add sx={{ fontSize: 30 }} />
+      </Fab>
       <CustomBottomNavigationBar currentIndex={0} />
     </>
   );
