@@ -224,3 +224,28 @@ test("in the app, the calendar's indicator opens the device screen and reads Con
     visibleRoute(page).getByRole('button', { name: 'Connected', exact: true }),
   ).toBeVisible();
 });
+
+test('in demo mode the simulated sensor is offered, connects from the indicator and reads Connected', async ({
+  page,
+}) => {
+  const email = uniqueEmail('demo');
+  await createAccount(localCloud(), email, 'bar-path-123');
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.onBoardingComplete', '{"type":"int","value":1}'),
+  );
+  await page.goto('/');
+  await signIn(page, email, 'bar-path-123');
+  await expectCalendar(page);
+
+  await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
+  const bluetooth = visibleRoute(page);
+  await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
+  await bluetooth
+    .getByRole('list', { name: 'Available Devices' })
+    .getByRole('button', { name: 'Connect Zentrovar Simulator' })
+    .click();
+  await expect(
+    bluetooth.getByLabel('Connected sensor').getByText('Zentrovar Simulator'),
+  ).toBeVisible();
+  await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
+});
