@@ -4,7 +4,10 @@ import '@fontsource/lato/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import type { NavigatorController } from './navigation/navigator_controller';
+import { registerRecordAdapters } from './models/db/register_adapters';
 import { SharedPreferencesManager } from './models/shared_preferences_manager';
+import { Store } from './store/store';
 import { setPlatform, platform } from './platform/runtime';
 import { createWebPlatform } from './platform/web/web_platform';
 import { setAnalyticsSink, type AnalyticsSink } from './services/analytics_service';
@@ -51,13 +54,26 @@ async function main(): Promise<void> {
       ? recordingAnalyticsSink()
       : firebaseAnalyticsSink(cloudApp()),
   );
+  const { fileSystem } = platform();
+  Store.instance.init(fileSystem.documentsDirectory, fileSystem);
+  registerRecordAdapters();
   SharedPreferencesManager.instance.prefs = await platform().preferences();
+
+  const authenticationService = new AuthenticationService(cloudAuth());
+  let navigator: NavigatorController | undefined;
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./test_hooks');
+    installTestHooks(authenticationService, () => {
+      void navigator?.pushReplacementNamed('/authentication');
+    });
+  }
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp
-        authenticationService={new AuthenticationService(cloudAuth())}
+        authenticationService={authenticationService}
         navigationHost={platform().navigationHost}
+        onNavigator={(controller) => (navigator = controller)}
       />
     </StrictMode>,
   );

@@ -2,7 +2,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startLocalCloud } from './local_cloud/local_cloud';
-import { createAccount, setProfileDocument } from './local_cloud/emulator_admin';
+import { createAccount, setProfileDocument, uploadObject } from './local_cloud/emulator_admin';
+import { boxFileBytes, yearOfTraining } from './box_files';
+import { boxFileExtension } from '../src/store/store';
 import { appEnvironment, waitForHttp } from './app_env';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -20,8 +22,12 @@ async function main(): Promise<void> {
   console.log('Starting the local cloud (Auth emulator and storage server)...');
   const cloud = await startLocalCloud({ projectId: 'demo-zentrovar' });
   const { email, password, firstName, lastName } = demoAccount;
-  await createAccount(cloud, email, password, firstName + lastName);
-  await setProfileDocument(cloud, email, { firstName, lastName, dbVersion: 0 });
+  const { uid } = await createAccount(cloud, email, password, firstName + lastName);
+  // A year of training in the account's cloud copy, as a lifter's new phone would find it.
+  const training = await yearOfTraining(new Date());
+  await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training));
+  const dbVersion = training.get('version') as number;
+  await setProfileDocument(cloud, email, { firstName, lastName, dbVersion });
 
   const vite = spawn(viteBin, ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
     cwd: root,

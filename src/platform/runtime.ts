@@ -1,4 +1,5 @@
 import type { BleCentral } from './ble_central';
+import type { FileSystem } from './file_system';
 import type { NavigationHost } from './navigation_host';
 import type { PlatformInfo } from './platform_info';
 import type { Preferences } from './preferences';
@@ -6,6 +7,8 @@ import type { Preferences } from './preferences';
 /** The services of the runtime the app was started on; chosen once in main.tsx. */
 export interface Platform {
   readonly info: PlatformInfo;
+  /** Where the local store keeps its files; its documentsDirectory is the store's home. */
+  readonly fileSystem: FileSystem;
   /** The preference store, loaded into memory on first use. */
   preferences(): Promise<Preferences>;
   /** The platform's back action and history, when it has them. */

@@ -6,6 +6,7 @@ import { capacitorPreferenceBackend } from '../capacitor/capacitor_preferences';
 import { browserHistoryHost } from './browser_history_host';
 import { backButtonHost } from '../capacitor/back_button_host';
 import { sensorCentral } from '../simulated/sensor_central';
+import { createOpfsFileSystem } from './opfs_file_system';
 
 /** The browser runtime; the native shells use the same web view with their plugins. */
 export function createWebPlatform(): Platform {
@@ -16,6 +17,8 @@ export function createWebPlatform(): Platform {
   return {
     ...sensor,
     info: { kind },
+    // The native shells keep the store in their web view's OPFS too.
+    fileSystem: createOpfsFileSystem(),
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
     navigationHost: kind === 'web' ? browserHistoryHost() : backButtonHost(),
   };

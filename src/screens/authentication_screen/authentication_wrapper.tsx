@@ -3,7 +3,8 @@ import { useCurrentUser } from '../../components/authentication_context';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { isOnBoardingComplete } from '../../models/preference_keys';
-import { logDebug } from '../../services/log';
+import { logDebug, logError } from '../../services/log';
+import { SyncDBGlobal } from '../../components/sync_db_global';
 import { CalendarScreen } from '../calendar_screen/calendar_screen';
 import { OnBoardingScreen } from '../onboarding_screen/onboarding_screen';
 import { LoginPage } from './login_screen';
@@ -15,6 +16,7 @@ function onFirstSignedInBuild(): void {
   if (firstSignedInBuildHandled) return;
   firstSignedInBuildHandled = true;
   logDebug('This is the first time build is called!');
+  SyncDBGlobal().catch(logError);
 }
 
 export function AuthenticationWrapper(): ReactNode {
