@@ -51,7 +51,22 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
   return (
     <>
       <CustomAppBar title={title} elevation={0} />
-      <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          // Wide and short: the calendar beside the day's exercises, so both stay in view.
+          '@media (orientation: landscape) and (min-width: 600px)': {
+            maxWidth: 1200,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+            alignItems: 'start',
+          },
+        }}
+      >
         <TableBasicsExample selectedDayChangeCallback={selectedDayChangeCallback} />
       </Box>
       <Fab

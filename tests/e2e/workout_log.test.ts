@@ -1,0 +1,336 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { addDays, startOfWeek } from 'date-fns';
+import { dayKey } from '../../src/models/db/day_key';
+import { displayDate } from '../../src/screens/calendar_screen/components/calendar_pages';
+import { Exercise } from '../../src/models/db/exercise';
+import { ExerciseSet } from '../../src/models/db/exercise_set';
+import { registerRecordAdapters } from '../../src/models/db/register_adapters';
+import { Rep } from '../../src/models/db/rep';
+import { Workout } from '../../src/models/db/workout';
+import { setSettingsBoxOpener } from '../../src/models/e1rm/settings_box';
+import { NodeFileSystem } from '../../src/platform/node/node_file_system';
+import { Store } from '../../src/store/store';
+import { createAccount } from '../../tools/local_cloud/emulator_admin';
+import {
+  expectCalendar,
+  keepScreenshot,
+  localCloud,
+  signIn,
+  uniqueEmail,
+  visibleRoute,
+} from './support/app';
+
+setSettingsBoxOpener(null);
+registerRecordAdapters();
+
+const password = 'squat-123';
+const today = dayKey(new Date());
+
+/** A signed-in lifter who has finished the onboarding, on the calendar. */
+async function startSignedIn(page: Page): Promise<void> {
+  const email = uniqueEmail('log');
+  await createAccount(localCloud(), email, password);
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.onBoardingComplete', '{"type":"int","value":1}'),
+  );
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectCalendar(page);
+}
+
+/** Back into the app after a reload: the sign-in is remembered. */
+async function reopenApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectCalendar(page);
+}
+
+interface StoredExercise {
+  name: string | null;
+  modifier: string | null;
+  sets: number;
+}
+
+/**
+ * Leaves the app (its file worker and locks go with the page), reads the box file from the
+ * browser's private file system and opens it with the store in Node.
+ */
+async function storedLog(page: Page): Promise<{
+  version: unknown;
+  exercises: StoredExercise[] | null;
+  customExercises: unknown;
+}> {
+  await page.goto('/manifest.webmanifest');
+  const base64 = await page.evaluate(async () => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents');
+        const file = await (await documents.getFileHandle('user.box')).getFile();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  });
+  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
+  try {
+    Store.instance.init(dir, new NodeFileSystem(dir));
+    await writeFile(Store.instance.boxPath('User'), Buffer.from(base64, 'base64'));
+    const box = await Store.instance.openBox('User');
+    const workout = box.get<Workout>(today);
+    const result = {
+      version: box.get('version'),
+      exercises:
+        workout?.exercises?.map((e) => ({
+          name: e.name,
+          modifier: e.modifier,
+          sets: e.sets?.length ?? 0,
+        })) ?? null,
+      customExercises: box.get('customExercises'),
+    };
+    await box.close();
+    return result;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Writes a box file built in Node into the browser's private file system, before the app starts. */
+async function seedBoxFile(page: Page, entries: Record<string, unknown>): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
+  let bytes: Buffer;
+  try {
+    Store.instance.init(dir, new NodeFileSystem(dir));
+    const box = await Store.instance.openBox('User');
+    await box.putAll(entries);
+    await box.close();
+    bytes = await readFile(Store.instance.boxPath('User'));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (base64) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const writable = await (
+      await documents.getFileHandle('user.box', { create: true })
+    ).createWritable();
+    await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    await writable.close();
+  }, bytes.toString('base64'));
+}
+
+/** A still screen: no pointer over a control, no touch ripple still spreading. */
+async function settle(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
+}
+
+/** Picks an exercise (and a modifier) in the open picker and confirms with "+". */
+async function pick(page: Page, category: string, name: string, modifier?: [string, string]) {
+  const picker = visibleRoute(page);
+  await expect(picker.getByRole('heading', { name: 'Add Exercise' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toHaveCount(0);
+  await picker.getByRole('button', { name: new RegExp(`^${category}`) }).click();
+  await picker.getByRole('radio', { name, exact: true }).click();
+  if (modifier) {
+    await picker.getByRole('tab', { name: 'Modifiers' }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${modifier[0]}`) }).click();
+    await picker.getByRole('radio', { name: modifier[1], exact: true }).click();
+  }
+  await picker.getByRole('button', { name: 'Add exercise', exact: true }).click();
+}
+
+const todayCell = (page: Page) =>
+  visibleRoute(page).getByRole('button', { name: /, today(, workout stored)?$/ });
+const tiles = (page: Page) =>
+  visibleRoute(page).getByRole('region', { name: 'Exercises' }).getByRole('button');
+
+async function longPress(page: Page, name: RegExp) {
+  await tiles(page).filter({ hasText: name }).click({ delay: 800 });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Modify Exercise' })).toBeVisible();
+  return dialog;
+}
+
+test('plan today: add, rename, delete, a custom exercise; all kept, one version per change', async ({
+  page,
+}, testInfo) => {
+  await startSignedIn(page);
+  const calendar = visibleRoute(page);
+  await expect(calendar.getByText('Add Exercises Below To Get Started')).toBeVisible();
+  await expect(todayCell(page)).toHaveAccessibleName(/today$/);
+
+  // Add Squat with Belt: the tile, its badge and no sets yet; today gets its marker.
+  await calendar.getByRole('button', { name: 'Add exercise', exact: true }).click();
+  await pick(page, 'Knee Dominant', 'Squat', ['Kit', 'Belt']);
+  await expectCalendar(page);
+  await expect(tiles(page)).toHaveText(['SquatBelt0 Sets Completed']);
+  await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
+  expect(await storedLog(page)).toMatchObject({
+    version: 1,
+    exercises: [{ name: 'Squat', modifier: 'Belt', sets: 0 }],
+  });
+
+  // A second exercise on the same day is appended.
+  await reopenApp(page);
+  await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
+  await pick(page, 'Horizontal Push', 'Bench Press');
+  await expect(tiles(page)).toHaveText([
+    'SquatBelt0 Sets Completed',
+    'Bench Press0 Sets Completed',
+  ]);
+  await keepScreenshot(page, testInfo, 'calendar-two-exercises');
+
+  // Rename the first through Modify: it keeps its place.
+  const dialog = await longPress(page, /^Squat/);
+  await expect(dialog).toContainText('How do you want to modify exercise: Squat (Belt) ?');
+  await dialog.getByRole('button', { name: 'Modify' }).click();
+  await pick(page, 'Knee Dominant', 'Hatfield Squat', ['Bar Type', 'Safety Squat Bar']);
+  await expect(tiles(page)).toHaveText([
+    'Hatfield SquatSafety Squat Bar0 Sets Completed',
+    'Bench Press0 Sets Completed',
+  ]);
+  expect(await storedLog(page)).toMatchObject({
+    version: 3,
+    exercises: [
+      { name: 'Hatfield Squat', modifier: 'Safety Squat Bar' },
+      { name: 'Bench Press', modifier: null },
+    ],
+  });
+
+  // Delete both: the day keeps its marker.
+  await reopenApp(page);
+  for (const name of [/^Bench Press/, /^Hatfield Squat/]) {
+    const asked = await longPress(page, name);
+    await asked.getByRole('button', { name: 'Delete' }).click();
+    await expect(tiles(page).filter({ hasText: name })).toHaveCount(0);
+  }
+  await expect(visibleRoute(page).getByText('Add Exercises Below To Get Started')).toBeVisible();
+  await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
+  expect(await storedLog(page)).toMatchObject({ version: 5, exercises: [] });
+
+  // A custom exercise, then found last in the picker under "User Defined".
+  await page.goto('/tests/e2e/harness/workout_log.html');
+  const custom = visibleRoute(page);
+  await expect(custom.getByRole('heading', { name: 'Custom Exercises' })).toBeVisible();
+  await custom.getByPlaceholder('Enter Custom Exercise').fill('Zombie Squat');
+  await custom.getByPlaceholder('Enter Custom Exercise').press('Enter');
+  await expect(custom.getByRole('list', { name: 'Custom exercises' })).toHaveText('Zombie Squat');
+  await expect(custom.getByPlaceholder('Enter Custom Exercise')).toHaveValue('');
+  expect(await storedLog(page)).toMatchObject({ version: 6, customExercises: ['Zombie Squat'] });
+
+  await reopenApp(page);
+  await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
+  const categories = visibleRoute(page).getByRole('button', { expanded: false });
+  await expect(categories.last()).toHaveText('User Defined(1)');
+  await pick(page, 'User Defined', 'Zombie Squat');
+  await expect(tiles(page)).toHaveText(['Zombie Squat0 Sets Completed']);
+
+  // Everything as left after a reload.
+  await page.reload();
+  await expectCalendar(page);
+  await expect(tiles(page)).toHaveText(['Zombie Squat0 Sets Completed']);
+  await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
+  expect(await storedLog(page)).toMatchObject({
+    version: 7,
+    exercises: [{ name: 'Zombie Squat', modifier: null, sets: 0 }],
+    customExercises: ['Zombie Squat'],
+  });
+});
+
+function setsOf(count: number, weight: number, reps: number): ExerciseSet[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ExerciseSet(
+        i + 1,
+        Array.from({ length: reps }, (_, r) => new Rep(r + 1, 45, 0.7 - r * 0.04)),
+        weight,
+      ),
+  );
+}
+
+test('a marked week and a planned day, and the picker searching, at phone sizes', async ({
+  page,
+}, testInfo) => {
+  const now = new Date();
+  const weekDays = [1, 3, 5].map((offset) => addDays(startOfWeek(now), offset));
+  const entries: Record<string, unknown> = { version: 12 };
+  for (const day of weekDays) {
+    entries[dayKey(day)] = new Workout(dayKey(day), [
+      new Exercise('Deadlift (Conv)', null, setsOf(3, 140, 3)),
+    ]);
+  }
+  entries[today] = new Workout(today, [
+    new Exercise('Squat', 'Belt', setsOf(4, 120, 5)),
+    new Exercise('Bench Press', 'Touch & Go', setsOf(3, 85, 6)),
+  ]);
+  await seedBoxFile(page, entries);
+  await startSignedIn(page);
+
+  const marked = visibleRoute(page).locator('[data-marked]');
+  await expect(marked).toHaveCount(new Set([...weekDays.map(dayKey), today]).size);
+  await expect(tiles(page)).toHaveText([
+    'SquatBelt4 Sets Completed',
+    'Bench PressTouch & Go3 Sets Completed',
+  ]);
+  await settle(page);
+  await keepScreenshot(page, testInfo, 'calendar-marked-week');
+
+  await visibleRoute(page).getByRole('button', { name: 'Show 2 weeks' }).click();
+  await visibleRoute(page).getByRole('button', { name: 'Show month' }).click();
+  const days = visibleRoute(page).getByRole('group', { name: 'Days' }).getByRole('button');
+  expect(await days.count()).toBeGreaterThanOrEqual(28);
+  await expect(marked).toHaveCount(new Set([...weekDays.map(dayKey), today]).size);
+  // Another day: its own list, and today keeps its own mark.
+  await visibleRoute(page)
+    .getByRole('button', {
+      name: new RegExp(`^${displayDate(weekDays.find((day) => dayKey(day) !== today)!)}`),
+    })
+    .click();
+  await expect(tiles(page)).toHaveText(['Deadlift (Conv)3 Sets Completed']);
+  await settle(page);
+  await keepScreenshot(page, testInfo, 'calendar-month');
+
+  for (const [name, size] of [
+    ['calendar-360', { width: 360, height: 740 }],
+    ['calendar-landscape', { width: 844, height: 390 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    // Every day can still be tapped, and "+" stays reachable.
+    const lastDay = visibleRoute(page)
+      .getByRole('group', { name: 'Days' })
+      .getByRole('button')
+      .last();
+    await lastDay.scrollIntoViewIfNeeded();
+    const box = await lastDay.boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await expect(
+      visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }),
+    ).toBeInViewport();
+    await settle(page);
+    await keepScreenshot(page, testInfo, name);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
+  const picker = visibleRoute(page);
+  await picker.getByPlaceholder('Search Exercises...').first().fill('row');
+  await expect(picker.getByRole('button', { expanded: false })).toHaveText(['Horizontal Pull(4)']);
+  await picker.getByRole('button', { name: /^Horizontal Pull/ }).click();
+  await picker.getByRole('radio', { name: 'Pendlay Row' }).click();
+  await expect(picker.getByRole('radio', { checked: true })).toHaveText('Pendlay Row');
+  await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toBeVisible();
+  await settle(page);
+  await keepScreenshot(page, testInfo, 'picker-search');
+});
