@@ -29,6 +29,7 @@ function cloudConfig(): CloudConfig {
       appId: env.VITE_FIREBASE_APP_ID,
       measurementId: env.VITE_FIREBASE_MEASUREMENT_ID,
     },
+    storageRetryMs: Number(env.VITE_CLOUD_RETRY_MS) || undefined,
     emulators:
       env.VITE_AUTH_EMULATOR_URL && host
         ? { authUrl: env.VITE_AUTH_EMULATOR_URL, host, port: Number(port) }

@@ -16,6 +16,8 @@ export function appEnvironment(
     VITE_CLOUD_EMULATOR_HOST: `127.0.0.1:${cloud.cloudPort}`,
     VITE_DEMO: '1',
     VITE_TEST_HOOKS: options.testHooks ? '1' : '0',
+    // Tests cut failing transfers short instead of retrying for minutes.
+    ...(options.testHooks ? { VITE_CLOUD_RETRY_MS: '3000' } : {}),
   };
 }
 

@@ -7,14 +7,18 @@ import { Store } from '../src/store/store';
 
 let adaptersRegistered = false;
 
-/** The bytes of a "User" box file holding exactly `entries`. */
-export async function boxFileBytes(entries: Map<string, unknown>): Promise<Uint8Array> {
+function useFreshMemoryStore(): void {
   const fileSystem = new MemoryFileSystem();
   Store.instance.init(fileSystem.documentsDirectory, fileSystem);
   if (!adaptersRegistered) {
     registerRecordAdapters();
     adaptersRegistered = true;
   }
+}
+
+/** The bytes of a "User" box file holding exactly `entries`. */
+export async function boxFileBytes(entries: Map<string, unknown>): Promise<Uint8Array> {
+  useFreshMemoryStore();
   const box = await Store.instance.openBox('User');
   try {
     await box.putAll(entries);
@@ -41,4 +45,16 @@ export async function yearOfTraining(today: Date, seed = 7): Promise<Map<string,
   await new Promise((resolve) => setTimeout(resolve, 0));
   setSettingsBoxOpener(null);
   return entries;
+}
+
+/** The live entries of box file bytes, read by the store engine as the app would. */
+export async function boxFileEntries(bytes: Uint8Array): Promise<Map<string, unknown>> {
+  useFreshMemoryStore();
+  await Store.instance.replaceBoxFile('User', bytes);
+  const box = await Store.instance.openBox('User');
+  try {
+    return new Map(box.keys.map((key) => [String(key), box.get(key)]));
+  } finally {
+    await box.close();
+  }
 }

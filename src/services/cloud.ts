@@ -14,6 +14,8 @@ export interface CloudEmulators {
 export interface CloudConfig {
   options: FirebaseOptions;
   emulators?: CloudEmulators;
+  /** How long Storage keeps retrying a failing transfer (the SDK's default is minutes). */
+  storageRetryMs?: number;
 }
 
 interface Cloud {
@@ -37,6 +39,10 @@ export function initCloud(config: CloudConfig): void {
     connectAuthEmulator(auth, authUrl, { disableWarnings: true });
     connectFirestoreEmulator(db, host, port);
     connectStorageEmulator(storage, host, port);
+  }
+  if (config.storageRetryMs) {
+    storage.maxOperationRetryTime = config.storageRetryMs;
+    storage.maxUploadRetryTime = config.storageRetryMs;
   }
   cloud = { app, auth, db, storage };
 }

@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+import type { TestHooks } from '../../../src/test_hooks';
+import { signIn, visibleRoute } from './app';
+
+type HookName = keyof TestHooks;
+
+/** Calls one of the test build's hooks in the page (see src/test_hooks.ts). */
+export async function hook<K extends HookName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<TestHooks[K]>
+): Promise<Awaited<ReturnType<TestHooks[K]>>> {
+  await page.waitForFunction(() => 'zentrovarTest' in window);
+  return page.evaluate(
+    ([hookName, hookArgs]) => {
+      const hooks = (
+        window as unknown as { zentrovarTest: Record<string, (...a: unknown[]) => unknown> }
+      ).zentrovarTest;
+      return hooks[hookName as string](...(hookArgs as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<TestHooks[K]>>>;
+}
+
+/** Lets the page skip the onboarding, as after a first finished run. */
+export async function onboardingDone(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.onBoardingComplete', '{"type":"int","value":1}'),
+  );
+}
+
+/** Signs in through the login page and waits until the gate's own sync has finished. */
+export async function signInAndSettle(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<string> {
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expect(visibleRoute(page).getByRole('heading', { name: 'Calendar' })).toBeVisible();
+  // Syncs never overlap: this one runs after the gate's.
+  return hook(page, 'sync');
+}
+
+export async function changeLog(page: Page, times: number, prefix = 'change'): Promise<number> {
+  let version = 0;
+  for (let i = 1; i <= times; i++)
+    version = await hook(page, 'change', `${prefix}-${i}`, `value ${i}`);
+  return version;
+}
