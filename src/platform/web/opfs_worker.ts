@@ -25,6 +25,19 @@ const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 let nextHandle = 1;
 
+/**
+ * Writes that continue one another are gathered and written as one: each write call of a
+ * sync access handle costs milliseconds here, whatever its size. Anything else done with
+ * the handle (flush above all) writes them out first.
+ */
+interface Run {
+  start: number;
+  length: number;
+  chunks: Uint8Array[];
+}
+const runs = new Map<number, Run>();
+const maxRun = 8 << 20;
+
 // A page that was just reloaded may still be letting go of its handles.
 const lockRetries = 20;
 const lockRetryDelay = 50;
@@ -51,10 +64,35 @@ async function fileHandle(path: string, create = false): Promise<FileHandleWithS
   return (await parent.getFileHandle(name, { create })) as FileHandleWithSync;
 }
 
+/** The handle, with its gathered writes written out. */
 function handle(id: unknown): SyncAccessHandle {
   const found = handles.get(id as number);
   if (!found) throw new DOMException('The file is closed.', 'InvalidStateError');
+  const run = runs.get(id as number);
+  if (run) {
+    runs.delete(id as number);
+    const bytes = run.chunks.length === 1 ? run.chunks[0] : new Uint8Array(run.length);
+    if (run.chunks.length > 1) {
+      let at = 0;
+      for (const chunk of run.chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+    }
+    writeAt(found, run.start, bytes);
+  }
   return found;
+}
+
+function gatherWrite(id: number, offset: number, bytes: Uint8Array): void {
+  const run = runs.get(id);
+  if (run && run.start + run.length === offset && run.length + bytes.length <= maxRun) {
+    run.chunks.push(bytes);
+    run.length += bytes.length;
+    return;
+  }
+  handle(id);
+  runs.set(id, { start: offset, length: bytes.length, chunks: [bytes] });
 }
 
 async function openHandle(path: string, create: boolean): Promise<number> {
@@ -149,7 +187,7 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case 'write':
-      writeAt(handle(a), b as number, c as Uint8Array);
+      gatherWrite(a as number, b as number, c as Uint8Array);
       return { result: undefined };
     case 'truncate':
       handle(a).truncate(b as number);
@@ -160,7 +198,7 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
     case 'handleSize':
       return { result: handle(a).getSize() };
     case 'close':
-      handles.get(a as number)?.close();
+      if (handles.has(a as number)) handle(a).close();
       handles.delete(a as number);
       return { result: undefined };
     case 'readFile': {

@@ -7,6 +7,7 @@ import { Store } from '../../../src/store/store';
 import type { Box } from '../../../src/store/box';
 import { createOpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
 import { fixtureEntries, fixtureWorkout, seededRandom } from '../../../bench/fixture';
+import { median } from '../../../bench/ratio';
 import { sampleEntries } from './store_samples';
 
 // Values as they were written: the deferred estimates would change records afterwards.
@@ -31,13 +32,6 @@ function fromBase64(text: string): Uint8Array {
 
 function dumpOf(box: Box): Record<string, unknown> {
   return Object.fromEntries(box.keys.map((key) => [String(key), toJson(box.get(key))]));
-}
-
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await measure());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 const harness = {
@@ -168,7 +162,7 @@ const harness = {
       return { put, append, smallPut };
     },
     /** Times (ms) of compacting the fixture written twice over, and of copying its live bytes. */
-    async compactionTimes(): Promise<{ compact: number; copy: number }> {
+    async compactionTimes(): Promise<{ compact: number; copy: number; live: number }> {
       const bytes = await (await open()).readBytes();
       const twice = new Uint8Array(bytes.length * 2);
       twice.set(bytes);
@@ -185,7 +179,7 @@ const harness = {
         `${fileSystem.temporaryDirectory}/copy.bin`,
       );
       const copy = performance.now() - copyStart;
-      return { compact, copy };
+      return { compact, copy, live: bytes.length };
     },
   },
 };
