@@ -330,6 +330,17 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   await picker.getByRole('button', { name: /^Horizontal Pull/ }).click();
   await picker.getByRole('radio', { name: 'Pendlay Row' }).click();
   await expect(picker.getByRole('radio', { checked: true })).toHaveText('Pendlay Row');
+  // Dot and text in the selected colour for the chosen row only.
+  for (const [row, colour] of [
+    ['Pendlay Row', 'rgb(47, 80, 149)'],
+    ['Seal Row', 'rgb(138, 138, 138)'],
+  ]) {
+    const [dot, text] = [0, 1].map((i) =>
+      picker.getByRole('radio', { name: row }).locator('span').nth(i),
+    );
+    await expect(dot).toHaveCSS('background-color', colour);
+    await expect(text).toHaveCSS('color', colour);
+  }
   await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toBeVisible();
   await settle(page);
   await keepScreenshot(page, testInfo, 'picker-search');
