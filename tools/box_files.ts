@@ -5,15 +5,10 @@ import { setSettingsBoxOpener } from '../src/models/e1rm/settings_box';
 import { MemoryFileSystem } from '../src/platform/node/memory_file_system';
 import { Store } from '../src/store/store';
 
-let adaptersRegistered = false;
-
 function useFreshMemoryStore(): void {
   const fileSystem = new MemoryFileSystem();
   Store.instance.init(fileSystem.documentsDirectory, fileSystem);
-  if (!adaptersRegistered) {
-    registerRecordAdapters();
-    adaptersRegistered = true;
-  }
+  registerRecordAdapters();
 }
 
 /** The bytes of a "User" box file holding exactly `entries`. */

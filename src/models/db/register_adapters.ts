@@ -21,7 +21,15 @@ export const recordAdapters: readonly RecordAdapter[] = [
   new TimeMeasurementAdapter(),
 ];
 
-/** Registers the record serializers (type ids 1 to 5) with the store, once at start-up. */
+const storesWithRecords = new WeakSet<Store>();
+
+/**
+ * Registers the record serializers (type ids 1 to 5) with the store, once at start-up.
+ * Asking again for the same store does nothing: tools and tests that share a process may
+ * each ask.
+ */
 export function registerRecordAdapters(store: Store = Store.instance): void {
+  if (storesWithRecords.has(store)) return;
   for (const adapter of recordAdapters) store.registerAdapter(adapter);
+  storesWithRecords.add(store);
 }
