@@ -65,6 +65,11 @@ export class Box {
   private writeOffset = 0;
   private compaction: Promise<void> | null = null;
   private open = true;
+  private markClosed!: () => void;
+  /** Settles when the box starts closing (a restored backup replaces it, for instance). */
+  readonly closed = new Promise<void>((resolve) => {
+    this.markClosed = resolve;
+  });
 
   private constructor(
     readonly name: string,
@@ -233,8 +238,10 @@ export class Box {
     for (const frame of this.index.values()) {
       if (frame.value instanceof StoreObject) detach(frame.value, this);
     }
+    this.index.clear();
     const released = this.queue.run(release);
     this.context.onClose(this, released);
+    this.markClosed();
     return released;
   }
 

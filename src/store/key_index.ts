@@ -49,6 +49,11 @@ export class KeyIndex {
     return this.sorted;
   }
 
+  clear(): void {
+    this.frames.clear();
+    this.sorted = [];
+  }
+
   values(): IterableIterator<IndexedFrame> {
     return this.frames.values();
   }

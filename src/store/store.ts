@@ -95,6 +95,11 @@ export class Store {
     return this.boxes.has(name.toLowerCase());
   }
 
+  /** The box if it is open now, else null (no waiting, no disk). */
+  openedBox(name: string): Box | null {
+    return this.boxes.get(name.toLowerCase()) ?? null;
+  }
+
   /** Full path of the box's file (whether or not it exists). */
   boxPath(name: string): string {
     return this.filesOf(name.toLowerCase()).path;

@@ -1,0 +1,35 @@
+import { useEffect, useReducer, useState } from 'react';
+import type { Box } from '../store/box';
+import { Store } from '../store/store';
+import { logError } from '../services/log';
+
+/**
+ * The box of that name, opened if need be (null until it is), and a re-render after each
+ * of its changes. When the box closes, as a restored backup does, the hook opens it again.
+ */
+export function useBox(name = 'User'): Box | null {
+  const [box, setBox] = useState<Box | null>(() => Store.instance.openedBox(name));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    if (box?.isOpen) return;
+    let current = true;
+    Store.instance.openBox(name).then((opened) => current && setBox(opened), logError);
+    return () => {
+      current = false;
+    };
+  }, [box, name]);
+
+  useEffect(() => {
+    if (!box) return;
+    let current = true;
+    const stop = box.subscribe(redraw);
+    void box.closed.then(() => current && setBox(null));
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [box]);
+
+  return box;
+}
