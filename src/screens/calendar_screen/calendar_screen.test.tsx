@@ -22,6 +22,7 @@ import { NavigatorView, type RouteTable } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
 import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setAnalyticsSink } from '../../services/analytics_service';
+import { logReplaced } from '../../services/cloud_sync';
 import { Store } from '../../store/store';
 import { AddExerciseScreen } from '../add_exercise_screen/add_exercise_screen';
 import { CalendarScreen } from './calendar_screen';
@@ -288,6 +289,20 @@ describe('CalendarScreen', () => {
 
     await waitFor(() => expect(tileNames()).toEqual(['Row0 Sets Completed']));
     expect((await box()).get('version')).toBeUndefined();
+  });
+
+  it('shows the downloaded log once the cloud copy has replaced the box file', async () => {
+    await seed({ '5-1-2024': new Workout('5-1-2024', [new Exercise('Row', null, [])]) });
+    const downloaded = files.bytesOf(Store.instance.boxPath('User'));
+    await Store.instance.deleteBoxFromDisk('User');
+    await seed({ '5-1-2024': new Workout('5-1-2024', [squatWithSets(1)]) });
+    await startCalendar();
+    await waitFor(() => expect(tileNames()).toEqual(['SquatBelt1 Sets Completed']));
+
+    await Store.instance.replaceBoxFile('User', downloaded);
+    act(() => logReplaced.notifyListeners());
+
+    await waitFor(() => expect(tileNames()).toEqual(['Row0 Sets Completed']));
   });
 
   it('keeps the exercise and shows the error when the workout cannot be written', async () => {
