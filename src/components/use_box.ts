@@ -24,6 +24,8 @@ export function useBox(name = 'User'): Box | null {
     if (!box) return;
     let current = true;
     const stop = box.subscribe(redraw);
+    // A change between the render and this subscription would otherwise go unseen.
+    redraw();
     void box.closed.then(() => current && setBox(null));
     return () => {
       current = false;
