@@ -22,7 +22,6 @@ import { NavigatorView, type RouteTable } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
 import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setAnalyticsSink } from '../../services/analytics_service';
-import { logReplaced } from '../../services/cloud_sync';
 import { Store } from '../../store/store';
 import { AddExerciseScreen } from '../add_exercise_screen/add_exercise_screen';
 import { CalendarScreen } from './calendar_screen';
@@ -299,8 +298,7 @@ describe('CalendarScreen', () => {
     await startCalendar();
     await waitFor(() => expect(tileNames()).toEqual(['SquatBelt1 Sets Completed']));
 
-    await Store.instance.replaceBoxFile('User', downloaded);
-    act(() => logReplaced.notifyListeners());
+    await act(() => Store.instance.replaceBoxFile('User', downloaded));
 
     await waitFor(() => expect(tileNames()).toEqual(['Row0 Sets Completed']));
   });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { showSnackBar } from '../../../components/dialogs';
+import { useBox } from '../../../components/use_box';
 import { useRedraw } from '../../../components/use_change_notifier';
 import { dayKey } from '../../../models/db/day_key';
 import { Event } from '../../../models/db/event';
@@ -13,7 +14,6 @@ import { logError } from '../../../services/log';
 import type { Box as StoreBox } from '../../../store/box';
 import { colors, lato } from '../../../theme/style';
 import { removeExercise, renameExercise, workoutFor } from '../day_plan';
-import { useUserBox } from '../use_user_box';
 import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages';
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
@@ -28,7 +28,7 @@ export function TableBasicsExample({
 }: TableBasicsExampleProps): ReactNode {
   const navigator = useNavigator();
   const redraw = useRedraw();
-  const box = useUserBox();
+  const box = useBox('User');
   const [today] = useState(() => new Date());
   const [range] = useState(() => rangeAround(today));
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
