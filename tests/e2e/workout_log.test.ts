@@ -149,6 +149,27 @@ async function pick(page: Page, category: string, name: string, modifier?: [stri
   await picker.getByRole('button', { name: 'Add exercise', exact: true }).click();
 }
 
+/** Texts the page wrote to the console as errors. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/**
+ * Where the add flow leaves the journey: "+" asked for the tracking screen, which does not
+ * exist yet, so the calendar stays. The tracking journey takes over from here.
+ */
+async function addedFromCalendar(page: Page, errors: string[]): Promise<void> {
+  await expect
+    .poll(() => errors.filter((text) => text.includes('"/trackingMode"')).length)
+    .toBeGreaterThan(0);
+  errors.length = 0;
+  await expectCalendar(page);
+}
+
 const todayCell = (page: Page) =>
   visibleRoute(page).getByRole('button', { name: /, today(, workout stored)?$/ });
 const tiles = (page: Page) =>
@@ -164,6 +185,7 @@ async function longPress(page: Page, name: RegExp) {
 test('plan today: add, rename, delete, a custom exercise; all kept, one version per change', async ({
   page,
 }, testInfo) => {
+  const errors = consoleErrors(page);
   await startSignedIn(page);
   const calendar = visibleRoute(page);
   await expect(calendar.getByText('Add Exercises Below To Get Started')).toBeVisible();
@@ -172,7 +194,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   // Add Squat with Belt: the tile, its badge and no sets yet; today gets its marker.
   await calendar.getByRole('button', { name: 'Add exercise', exact: true }).click();
   await pick(page, 'Knee Dominant', 'Squat', ['Kit', 'Belt']);
-  await expectCalendar(page);
+  await addedFromCalendar(page, errors);
   await expect(tiles(page)).toHaveText(['SquatBelt0 Sets Completed']);
   await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
   expect(await storedLog(page)).toMatchObject({
@@ -184,6 +206,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await reopenApp(page);
   await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
   await pick(page, 'Horizontal Push', 'Bench Press');
+  await addedFromCalendar(page, errors);
   await expect(tiles(page)).toHaveText([
     'SquatBelt0 Sets Completed',
     'Bench Press0 Sets Completed',
@@ -233,6 +256,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   const categories = visibleRoute(page).getByRole('button', { expanded: false });
   await expect(categories.last()).toHaveText('User Defined(1)');
   await pick(page, 'User Defined', 'Zombie Squat');
+  await addedFromCalendar(page, errors);
   await expect(tiles(page)).toHaveText(['Zombie Squat0 Sets Completed']);
 
   // Everything as left after a reload.
