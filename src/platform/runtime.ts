@@ -3,6 +3,9 @@ import type { FileSystem } from './file_system';
 import type { NavigationHost } from './navigation_host';
 import type { PlatformInfo } from './platform_info';
 import type { Preferences } from './preferences';
+import type { Speech } from './speech';
+import type { Tone } from './tone';
+import type { WakeLock } from './wake_lock';
 
 /** The services of the runtime the app was started on; chosen once in main.tsx. */
 export interface Platform {
@@ -17,6 +20,12 @@ export interface Platform {
   readonly bleCentral: BleCentral;
   /** Present only when the simulated sensor is offered: tells it the load of the coming set. */
   readonly simulatedSensor?: { setLoad(kg: number): void };
+  /** Spoken figures during a set. */
+  readonly speech: Speech;
+  /** The slow-rep alert. */
+  readonly tone: Tone;
+  /** Keeps the screen on while a set runs. */
+  readonly wakeLock: WakeLock;
 }
 
 let current: Platform | null = null;

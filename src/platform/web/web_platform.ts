@@ -7,6 +7,12 @@ import { browserHistoryHost } from './browser_history_host';
 import { backButtonHost } from '../capacitor/back_button_host';
 import { sensorCentral } from '../simulated/sensor_central';
 import { createOpfsFileSystem } from './opfs_file_system';
+import { capacitorSpeech } from '../capacitor/capacitor_speech';
+import { recordingSpeech } from './recording_speech';
+import { recordingTone } from './recording_tone';
+import { webSpeech } from './web_speech';
+import { webTone } from './web_tone';
+import { screenWakeLock } from './wake_lock';
 
 /** The browser runtime; the native shells use the same web view with their plugins. */
 export function createWebPlatform(): Platform {
@@ -21,5 +27,13 @@ export function createWebPlatform(): Platform {
     fileSystem: createOpfsFileSystem(),
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
     navigationHost: kind === 'web' ? browserHistoryHost() : backButtonHost(),
+    speech:
+      env.VITE_TEST_HOOKS === '1'
+        ? recordingSpeech()
+        : kind === 'web'
+          ? webSpeech()
+          : capacitorSpeech(),
+    tone: env.VITE_TEST_HOOKS === '1' ? recordingTone(webTone()) : webTone(),
+    wakeLock: screenWakeLock(),
   };
 }
