@@ -249,6 +249,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await custom.getByPlaceholder('Enter Custom Exercise').press('Enter');
   await expect(custom.getByRole('list', { name: 'Custom exercises' })).toHaveText('Zombie Squat');
   await expect(custom.getByPlaceholder('Enter Custom Exercise')).toHaveValue('');
+  await keepScreenshot(page, testInfo, 'custom-exercises');
   expect(await storedLog(page)).toMatchObject({ version: 6, customExercises: ['Zombie Squat'] });
 
   await reopenApp(page);
