@@ -1,11 +1,13 @@
 // Builds the app against a fresh local cloud, serves it, and runs the browser tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { coordinatesOf, startLocalCloud } from './local_cloud/local_cloud';
 import { appEnvironment, freePort, waitForHttp } from './app_env';
 
 const root = path.resolve(import.meta.dirname, '..');
-const outDir = path.join(root, 'dist', 'test');
+// One build folder per run, so that runs side by side do not empty each other's.
+const outDir = path.join(root, 'dist', `test-${process.pid}`);
 // Started directly, not through npx, so that stopping them stops the servers themselves.
 const viteBin = path.join(root, 'node_modules', '.bin', 'vite');
 const playwrightBin = path.join(root, 'node_modules', '.bin', 'playwright');
@@ -49,6 +51,7 @@ async function main(): Promise<number> {
   } finally {
     if (preview?.exitCode === null) preview.kill('SIGTERM');
     await cloud.stop();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

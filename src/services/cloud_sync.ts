@@ -1,7 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
-import { ChangeNotifier } from '../models/change_notifier';
 import { Store, boxFileExtension } from '../store/store';
 import { cloudAuth, cloudDb, cloudStorage } from './cloud';
 import { logDebug, logError } from './log';
@@ -13,9 +12,6 @@ export const userBoxName = 'User';
  * about 10 MB, so the cloud copy of a long training history must fit with room to spare.
  */
 export const maxDownloadBytes = 256 * 1024 * 1024;
-
-/** Fires after a download replaced the log, so screens that hold the box open it again. */
-export const logReplaced = new ChangeNotifier();
 
 /** How a sync ended: `stopped` means before the counters were compared. */
 export type SyncOutcome = 'uploaded' | 'upload-failed' | 'downloaded' | 'equal' | 'stopped';
@@ -62,7 +58,6 @@ async function download(uid: string): Promise<SyncOutcome> {
   const bytes = await getBytes(ref(cloudStorage(), cloudObjectName(uid)), maxDownloadBytes);
   // Written beside the log and renamed over it: a failure here leaves the old log whole.
   await Store.instance.replaceBoxFile(userBoxName, new Uint8Array(bytes));
-  logReplaced.notifyListeners();
   return 'downloaded';
 }
 
