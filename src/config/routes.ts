@@ -5,6 +5,7 @@ import { CustomExerciseScreen } from '../screens/custom_exercise_screen/custom_e
 import { AuthenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
+import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -13,6 +14,7 @@ export const routes: RouteTable = {
   '/settings/bluetooth': { screen: BluetoothSettingsScreen },
   '/addExercise': { screen: AddExerciseScreen },
   '/settings/customExerciseScreen': { screen: CustomExerciseScreen },
+  '/trackingMode': { screen: TrackingModeScreen, title: 'Tracking Mode' },
 };
 
 /** The start route "/authentication" read as a path: the calendar lies under the gate. */
