@@ -12,9 +12,12 @@ import {
   graphColors,
   type ScreenSize,
 } from './graph_data';
+import { useElementSize } from './canvas_sizing';
 import { useFontsReady } from './use_fonts_ready';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+const CARD_RATIO = 1.7;
 
 function screenSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -40,6 +43,8 @@ interface CustomGraphProps {
 /** The live bar chart: one bar per counted rep. */
 export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const space = useRef<HTMLDivElement>(null);
+  const room = useElementSize(space);
   const chart = useRef<Chart<'bar', number[], string> | null>(null);
   const screen = useScreenSize();
   const fontsReady = useFontsReady();
@@ -88,27 +93,22 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
         {label}
       </Typography>
       <Box sx={{ height: 50, flexShrink: 0 }} />
-      {/* The card keeps its 1.7 shape within whatever height is left. */}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          containerType: 'size',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
+      {/* The card keeps its 1.7 shape within whatever room is left. */}
+      <Box ref={space} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Card
           elevation={0}
           sx={{
             bgcolor: graphColors.card,
             borderRadius: '4px',
-            width: 'min(100cqw, 170cqh)',
-            aspectRatio: '1.7',
             position: 'relative',
+            flexShrink: 0,
+            ...cardSize(room),
           }}
         >
-          <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
+          {/* Chart.js sizes its canvas to this box. */}
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
+          </Box>
           <Box component="ol" aria-label="Bars" sx={visuallyHidden}>
             {data.values.map((value, i) => (
               <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
@@ -120,10 +120,19 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
   );
 }
 
+/** Width to height 1.7, as large as the room allows. */
+function cardSize(room: { width: number; height: number } | null): {
+  width: string;
+  height: string;
+} {
+  const width = room ? Math.min(room.width, room.height * CARD_RATIO) : 0;
+  return { width: `${width}px`, height: `${width / CARD_RATIO}px` };
+}
+
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
