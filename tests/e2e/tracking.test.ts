@@ -256,3 +256,72 @@ for (const { unit, useLbs, massKg, leaveWithRep } of runs) {
     expect(inCloud?.exercises?.[0].sets?.[0].reps?.map((r) => r.meanVelocity)).toEqual([0.5, 0.39]);
   });
 }
+
+test('in demo mode, a set lifted with the simulated sensor at its load keeps the screen awake and lands on the calendar', async ({
+  page,
+}) => {
+  const email = uniqueEmail('tracking-demo');
+  await createAccount(localCloud(), email, password);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onBoardingComplete', '{"type":"int","value":1}');
+    // Records what the screen asks of the Screen Wake Lock.
+    const calls: string[] = ((window as unknown as { __wakeLockCalls: string[] }).__wakeLockCalls =
+      []);
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          calls.push(`request ${type}`);
+          const sentinel = Object.assign(new EventTarget(), {
+            release: async () => {
+              calls.push('release');
+              sentinel.dispatchEvent(new Event('release'));
+            },
+          });
+          return sentinel;
+        },
+      },
+    });
+  });
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectCalendar(page);
+  await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
+  const bluetooth = visibleRoute(page);
+  await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
+  await bluetooth
+    .getByRole('list', { name: 'Available Devices' })
+    .getByRole('button', { name: 'Connect Zentrovar Simulator' })
+    .click();
+  await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
+  await bluetooth.getByRole('heading', { name: 'Bluetooth' }).click();
+  await expectCalendar(page);
+  await addBenchPress(page);
+
+  const screen = visibleRoute(page);
+  const wakeLockCalls = () =>
+    page.evaluate(() => (window as unknown as { __wakeLockCalls: string[] }).__wakeLockCalls);
+  await screen.getByRole('button', { name: 'Voice output' }).click();
+  // 90 % of the simulated lifter's maximum: slow reps, well below the 0.79 m/s at its default 60 kg.
+  await screen.getByRole('textbox', { name: 'Set weight' }).fill('90');
+  await screen.getByRole('button', { name: 'Start Set', exact: true }).click();
+  await expect.poll(wakeLockCalls).toEqual(['request screen']);
+  await expect(progress(page)).toHaveText('Set 1 - Reps #2', { timeout: 15_000 });
+  await screen.getByRole('button', { name: 'Stop Set', exact: true }).click();
+  await expect.poll(wakeLockCalls).toEqual(['request screen', 'release']);
+
+  const spoken = (await page.evaluate(() => window.__spokenTexts)) ?? [];
+  expect(spoken[0]).toBe('Voice Output Enabled');
+  const velocities = spoken.slice(1, 3).map(Number);
+  expect(velocities).toHaveLength(2);
+  for (const v of velocities) expect(v).toBeGreaterThan(0.3);
+  for (const v of velocities) expect(v).toBeLessThan(0.5);
+
+  await screen.getByRole('button', { name: 'Save Set', exact: true }).click();
+  await expect(progress(page)).toHaveText('Set 2 - Reps #0');
+  await screen.getByRole('heading', { name: 'Tracking Mode' }).click();
+  await expectCalendar(page);
+  await expect(
+    visibleRoute(page).getByRole('region', { name: 'Exercises' }).getByRole('button'),
+  ).toHaveText('Bench Press1 Sets Completed');
+});
