@@ -159,13 +159,14 @@ function consoleErrors(page: Page): string[] {
 }
 
 /**
- * Where the add flow leaves the journey: "+" asked for the tracking screen, which does not
- * exist yet, so the calendar stays. The tracking journey takes over from here.
+ * Where the add flow leaves the journey: "+" opens the tracking screen for the new
+ * exercise (the tracking journey lifts there); back without lifting is the calendar.
  */
 async function addedFromCalendar(page: Page, errors: string[]): Promise<void> {
-  await expect
-    .poll(() => errors.filter((text) => text.includes('"/trackingMode"')).length)
-    .toBeGreaterThan(0);
+  const tracking = visibleRoute(page);
+  await expect(tracking.getByRole('heading', { name: 'Tracking Mode' })).toBeVisible();
+  await tracking.getByRole('heading', { name: 'Tracking Mode' }).click();
+  expect(errors.filter((text) => text.includes('/trackingMode'))).toEqual([]);
   errors.length = 0;
   await expectCalendar(page);
 }
