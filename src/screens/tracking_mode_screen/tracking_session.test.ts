@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import type { BleCentral, BleConnectionState, BleDevice } from '../../platform/ble_central';
 import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
@@ -132,6 +132,32 @@ describe('a set through the sensor messages', () => {
     link.send(rep(romMm, 0.5, curve(0.5)));
     expect(session.setReps).toHaveLength(counted ? 1 : 0);
     session.dispose();
+  });
+
+  it('shows a slow rep even when the tone cannot play', async () => {
+    await sessionWith(
+      { velocityThresholdEnabled: true, velocityThresholdingValue: 80 },
+      'connected',
+    );
+    const broken = new TrackingSession({
+      speech: { speak: async () => {} },
+      tone: {
+        playAcknowledgement: () => {
+          throw new Error('no audio');
+        },
+      },
+      wakeLock: { keepAwake: () => {} },
+      showMessage: () => {},
+    });
+    broken.setupSharedPrefs(session.prefs!);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    broken.startRepPressed();
+    link.send(rep(400, 0.5, curve(0.5)));
+    link.send(rep(400, 0.3, curve(0.3)));
+    broken.dispose();
+    expect(broken.metricHistory).toEqual([0.5, 0.3]);
+    expect(error).toHaveBeenCalledWith('The slow-rep tone failed:', expect.any(Error));
+    error.mockRestore();
   });
 });
 

@@ -171,7 +171,12 @@ export class TrackingSession {
     }
     if (meanVelocity < (this.fastestMeanVelocity * this.velocityThresholdingValue) / 100) {
       if (this.voiceOutputEnabled) this.say(slowText);
-      this.outputs.tone.playAcknowledgement(slowToneCount);
+      // An alert that cannot sound must not cost the rep its place on screen.
+      try {
+        this.outputs.tone.playAcknowledgement(slowToneCount);
+      } catch (error) {
+        logError('The slow-rep tone failed:', error);
+      }
     }
   }
 
