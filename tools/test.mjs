@@ -1,4 +1,5 @@
-// The one test command: installs what is missing, then runs unit/component and browser tests.
+// The one test command: installs what is missing, then runs unit/component and browser tests,
+// then prints the live tracking paint benchmark.
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies, ensureChromium, root } from './bootstrap.mjs';
 
@@ -18,3 +19,5 @@ step('Type check', 'npx', ['--no-install', 'tsc', '-p', 'tsconfig.json', '--noEm
 step('Lint', 'npx', ['--no-install', 'eslint', '.']);
 step('Unit and component tests', 'npx', ['--no-install', 'vitest', 'run']);
 step('End-to-end tests', 'npx', ['--no-install', 'tsx', 'tools/e2e.ts']);
+// Prints, asserts nothing: the live displays' paint time against a bare page, in this run.
+step('Benchmark: rep to painted figure', 'npx', ['--no-install', 'tsx', 'bench/run.ts', 'tracking_paint']);
