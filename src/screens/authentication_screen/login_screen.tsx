@@ -6,8 +6,9 @@ import { useAuthenticationService } from '../../components/authentication_contex
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../services/log';
-import { colors, lato } from '../../theme/style';
+import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
+import { AuthPage } from './components/auth_page';
 import { validateEmail } from './validation';
 
 export function LoginPage(): ReactNode {
@@ -40,20 +41,7 @@ export function LoginPage(): ReactNode {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        bgcolor: colors.authBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: 3,
-        py: 4,
-        gap: 1.5,
-        overflowY: 'auto',
-      }}
-    >
+    <AuthPage>
       <Box
         component="img"
         src="assets/images/hero_image.png"
@@ -112,6 +100,6 @@ export function LoginPage(): ReactNode {
           Forgot password?
         </Button>
       </Box>
-    </Box>
+    </AuthPage>
   );
 }

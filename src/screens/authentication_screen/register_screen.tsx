@@ -8,8 +8,9 @@ import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../services/log';
 import { writeProfileDocument } from '../../services/profile_document';
-import { colors, lato } from '../../theme/style';
+import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
+import { AuthPage } from './components/auth_page';
 import {
   validateConfirmPassword,
   validateEmail,
@@ -106,19 +107,7 @@ export function RegisterScreen(): ReactNode {
   );
 
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        bgcolor: colors.authBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: 3,
-        py: 4,
-        overflowY: 'auto',
-      }}
-    >
+    <AuthPage>
       <Box
         component="form"
         noValidate
@@ -163,6 +152,6 @@ export function RegisterScreen(): ReactNode {
           Cancel
         </Button>
       </Box>
-    </Box>
+    </AuthPage>
   );
 }
