@@ -83,13 +83,14 @@ describe('storeSet', () => {
     expect(exercise.sets?.[1].estimated1RepMax).toBeCloseTo(estimate, 9);
   });
 
-  it('keeps nothing and writes nothing when the day has no workout', async () => {
-    const result = storeSet(
-      box,
-      { dbDate: '6-1-2024', exercise, reps: repsOf(0.5), weightKg: 100 },
-      { applySettings: true },
-    );
-    expect(result).toBeNull();
+  it('refuses, keeping nothing and writing nothing, when the day has no workout', async () => {
+    expect(() =>
+      storeSet(
+        box,
+        { dbDate: '6-1-2024', exercise, reps: repsOf(0.5), weightKg: 100 },
+        { applySettings: true },
+      ),
+    ).toThrow(exerciseGoneText);
     expect(exercise.sets).toHaveLength(1);
     expect(box.has('version')).toBe(false);
   });

@@ -23,20 +23,21 @@ export interface SetToStore {
  * change in "version". Nothing is awaited in between, so the set is in memory (and its
  * frames encoded) before this returns; `written` settles when both puts are on disk. With
  * `applySettings`, the exercise's own e1RM entry (when stored) gives the set's estimate.
- * Returns null when the day has no stored workout: the set is then not kept.
+ * Throws, changing nothing, when the day's workout or the exercise is no longer stored
+ * (deleted meanwhile, or a restored backup): the caller keeps the reps and says so.
  */
 export function storeSet(
   box: Box,
   { dbDate, exercise, reps, weightKg }: SetToStore,
   { applySettings }: { applySettings: boolean },
-): { written: Promise<void> } | null {
+): { written: Promise<void> } {
   const settings = applySettings ? copyOfSettings(box.get(e1rmSettingsKey)) : undefined;
   const set = new ExerciseSet(0, reps, weightKg);
   const entry = settings && entryNamed(settings, exerciseLabel(exercise));
   if (entry !== undefined) set.update1RepMax(entry);
 
   const workout = workoutFor(box, dbDate);
-  if (!workout) return null;
+  if (!workout) throw new Error(exerciseGoneText);
   // Looked up by identity: a log replaced meanwhile (a restored backup) holds other objects,
   // and adding the set to a copy nobody stores would lose it without a word.
   if (!workout.exercises?.includes(exercise)) throw new Error(exerciseGoneText);

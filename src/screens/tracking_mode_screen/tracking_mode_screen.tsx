@@ -64,7 +64,7 @@ function saveSetBeforeDispose(session: TrackingSession, args: TrackingModeArgs):
           box,
           { dbDate: args.dbDate, exercise: args.exercisePerformed, reps, weightKg },
           { applySettings: false },
-        )?.written,
+        ).written,
     )
     .catch((error: unknown) => logError('The unsaved reps could not be stored', error));
 }
@@ -113,13 +113,11 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
       showSnackBar(errorText(error));
       return;
     }
-    if (stored) {
-      stored.written.catch((error: unknown) => {
-        logError('The set could not be written', error);
-        showSnackBar(errorText(error));
-      });
-      SyncDBGlobal().catch(logError);
-    }
+    stored.written.catch((error: unknown) => {
+      logError('The set could not be written', error);
+      showSnackBar(errorText(error));
+    });
+    SyncDBGlobal().catch(logError);
     void sendRepCountAnalytic(reps.length);
     session.takeSavedReps();
   };
