@@ -1,4 +1,5 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
+import { ConnectionStates, subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -32,23 +33,12 @@ function key(c: BleCharacteristic): string {
   return `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
 }
 
-function subscription(cancel: () => void): BleSubscription {
-  let live = true;
-  return {
-    cancel: () => {
-      if (live) cancel();
-      live = false;
-    },
-  };
-}
-
 /** The native shells' BLE central, through the Capacitor Bluetooth LE plugin. */
 export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<void> | undefined;
   private scanning = false;
   private readonly names = new Map<string, string>();
-  private readonly states = new Map<string, BleConnectionState>();
-  private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly states = new ConnectionStates();
   private readonly valueListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
 
   constructor(
@@ -148,15 +138,7 @@ export class CapacitorBleCentral implements BleCentral {
     device: BleDevice,
     listener: (state: BleConnectionState) => void,
   ): BleSubscription {
-    let listeners = this.stateListeners.get(device.id);
-    if (!listeners) {
-      listeners = new Set();
-      this.stateListeners.set(device.id, listeners);
-    }
-    const own = (state: BleConnectionState): void => listener(state);
-    listeners.add(own);
-    listener(this.states.get(device.id) ?? 'disconnected');
-    return subscription(() => listeners.delete(own));
+    return this.states.listen(device.id, listener, this.states.get(device.id) ?? 'disconnected');
   }
 
   mtu(device: BleDevice): Promise<number> {
@@ -219,9 +201,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   private setState(deviceId: string, state: BleConnectionState): void {
-    if (this.states.get(deviceId) === state) return;
     this.states.set(deviceId, state);
-    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
   }
 }
 

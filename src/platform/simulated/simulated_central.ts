@@ -1,3 +1,4 @@
+import { subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -12,16 +13,6 @@ import { SimulatedPeripheral } from './simulated_peripheral';
 
 /** The MTU a phone usually settles on with the sensor. */
 const SIMULATED_MTU = 247;
-
-function subscription(cancel: () => void): BleSubscription {
-  let live = true;
-  return {
-    cancel: () => {
-      if (live) cancel();
-      live = false;
-    },
-  };
-}
 
 /**
  * Offers the virtual "Zentrovar Simulator" beside the devices of a real central (when there

@@ -1,3 +1,4 @@
+import { ConnectionStates, subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -57,25 +58,13 @@ function bytesOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 }
 
-function subscription(cancel: () => void): BleSubscription {
-  let live = true;
-  return {
-    cancel: () => {
-      if (!live) return;
-      live = false;
-      cancel();
-    },
-  };
-}
-
 /**
  * The browser's Web Bluetooth. Scanning is the browser's device chooser: it reports the
  * device the user picked, plus the ones this site was already granted.
  */
 export class WebBluetoothCentral implements BleCentral {
   private readonly devices = new Map<string, WebDevice>();
-  private readonly states = new Map<string, BleConnectionState>();
-  private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly states = new ConnectionStates();
   private readonly live = new Map<string, WebCharacteristic>();
   private readonly valueListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
   private choosing = false;
@@ -186,15 +175,7 @@ export class WebBluetoothCentral implements BleCentral {
     device: BleDevice,
     listener: (state: BleConnectionState) => void,
   ): BleSubscription {
-    let listeners = this.stateListeners.get(device.id);
-    if (!listeners) {
-      listeners = new Set();
-      this.stateListeners.set(device.id, listeners);
-    }
-    const own = (state: BleConnectionState): void => listener(state);
-    listeners.add(own);
-    listener(this.currentState(device.id));
-    return subscription(() => listeners.delete(own));
+    return this.states.listen(device.id, listener, this.currentState(device.id));
   }
 
   async mtu(): Promise<number> {
@@ -287,8 +268,6 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   private setState(deviceId: string, state: BleConnectionState): void {
-    if (this.states.get(deviceId) === state) return;
     this.states.set(deviceId, state);
-    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
   }
 }
