@@ -2,6 +2,7 @@ import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerPlugin } from './tools/service_worker_plugin';
 
 // Test builds also carry the small pages under tests/e2e/harness, which drive single
 // modules in a real browser; production builds never do.
@@ -16,7 +17,7 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin(path.resolve(import.meta.dirname, 'public'))],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -10,6 +10,7 @@ import { SharedPreferencesManager } from './models/shared_preferences_manager';
 import { Store } from './store/store';
 import { setPlatform, platform } from './platform/runtime';
 import { createWebPlatform } from './platform/web/web_platform';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { setAnalyticsSink, type AnalyticsSink } from './services/analytics_service';
 import { AuthenticationService } from './services/authentication_service';
 import { cloudApp, cloudAuth, initCloud, type CloudConfig } from './services/cloud';
@@ -49,6 +50,7 @@ function recordingAnalyticsSink(): AnalyticsSink {
 
 async function main(): Promise<void> {
   setPlatform(createWebPlatform());
+  registerServiceWorker();
   initCloud(cloudConfig());
   setAnalyticsSink(
     import.meta.env.VITE_TEST_HOOKS === '1'
