@@ -12,12 +12,33 @@ export function subscription(cancel: () => void): BleSubscription {
   };
 }
 
+/** Listeners grouped by a key (a device, a characteristic), called in the order added. */
+export class KeyedListeners<T> {
+  private readonly byKey = new Map<string, Set<(value: T) => void>>();
+
+  add(key: string, listener: (value: T) => void): BleSubscription {
+    let listeners = this.byKey.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.byKey.set(key, listeners);
+    }
+    // Wrapped, so that the same function added twice is two subscriptions.
+    const own = (value: T): void => listener(value);
+    listeners.add(own);
+    return subscription(() => listeners.delete(own));
+  }
+
+  notify(key: string, value: T): void {
+    for (const listener of [...(this.byKey.get(key) ?? [])]) listener(value);
+  }
+}
+
 type StateListener = (state: BleConnectionState) => void;
 
 /** Each device's last connection state, and who listens to its changes. */
 export class ConnectionStates {
   private readonly states = new Map<string, BleConnectionState>();
-  private readonly listeners = new Map<string, Set<StateListener>>();
+  private readonly listeners = new KeyedListeners<BleConnectionState>();
 
   get(deviceId: string): BleConnectionState | undefined {
     return this.states.get(deviceId);
@@ -27,19 +48,13 @@ export class ConnectionStates {
   set(deviceId: string, state: BleConnectionState): void {
     if (this.states.get(deviceId) === state) return;
     this.states.set(deviceId, state);
-    for (const listener of [...(this.listeners.get(deviceId) ?? [])]) listener(state);
+    this.listeners.notify(deviceId, state);
   }
 
   /** Listens to a device's changes, hearing `current` at once. */
   listen(deviceId: string, listener: StateListener, current: BleConnectionState): BleSubscription {
-    let listeners = this.listeners.get(deviceId);
-    if (!listeners) {
-      listeners = new Set();
-      this.listeners.set(deviceId, listeners);
-    }
-    const own: StateListener = (state) => listener(state);
-    listeners.add(own);
+    const added = this.listeners.add(deviceId, listener);
     listener(current);
-    return subscription(() => listeners.delete(own));
+    return added;
   }
 }

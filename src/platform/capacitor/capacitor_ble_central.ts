@@ -1,5 +1,5 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
-import { ConnectionStates, subscription } from '../ble_subscriptions';
+import { ConnectionStates, KeyedListeners, subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -39,7 +39,7 @@ export class CapacitorBleCentral implements BleCentral {
   private scanning = false;
   private readonly names = new Map<string, string>();
   private readonly states = new ConnectionStates();
-  private readonly valueListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
+  private readonly valueListeners = new KeyedListeners<Uint8Array>();
 
   constructor(
     /** Services to ask iOS for when listing connected devices (it wants at least one). */
@@ -175,20 +175,13 @@ export class CapacitorBleCentral implements BleCentral {
       const bytes = new Uint8Array(
         view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength),
       );
-      for (const listener of [...(this.valueListeners.get(id) ?? [])]) listener(bytes);
+      this.valueListeners.notify(id, bytes);
     });
   }
 
   onValueChanged(c: BleCharacteristic, listener: (bytes: Uint8Array) => void): BleSubscription {
     const id = key(c);
-    let listeners = this.valueListeners.get(id);
-    if (!listeners) {
-      listeners = new Set();
-      this.valueListeners.set(id, listeners);
-    }
-    const own = (bytes: Uint8Array): void => listener(bytes);
-    listeners.add(own);
-    return subscription(() => listeners.delete(own));
+    return this.valueListeners.add(id, listener);
   }
 
   private ready(): Promise<void> {

@@ -1,4 +1,4 @@
-import { subscription } from '../ble_subscriptions';
+import { KeyedListeners, subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -21,14 +21,14 @@ const SIMULATED_MTU = 247;
 export class SimulatedCentral implements BleCentral {
   private state: BleConnectionState = 'disconnected';
   private readonly stateListeners = new Set<(state: BleConnectionState) => void>();
-  private readonly valueListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
+  private readonly valueListeners = new KeyedListeners<Uint8Array>();
 
   constructor(
     readonly peripheral: SimulatedPeripheral,
     private readonly inner: BleCentral | null = null,
   ) {
     peripheral.onValue((uuid, bytes) => {
-      for (const listener of [...(this.valueListeners.get(uuid) ?? [])]) listener(bytes);
+      this.valueListeners.notify(uuid, bytes);
     });
   }
 
@@ -132,14 +132,7 @@ export class SimulatedCentral implements BleCentral {
 
   onValueChanged(c: BleCharacteristic, listener: (bytes: Uint8Array) => void): BleSubscription {
     if (!this.isSimulator(c.deviceId)) return this.requireInner().onValueChanged(c, listener);
-    let listeners = this.valueListeners.get(c.uuid);
-    if (!listeners) {
-      listeners = new Set();
-      this.valueListeners.set(c.uuid, listeners);
-    }
-    const own = (bytes: Uint8Array): void => listener(bytes);
-    listeners.add(own);
-    return subscription(() => listeners.delete(own));
+    return this.valueListeners.add(c.uuid, listener);
   }
 
   private simulatorDevice(): BleDevice {

@@ -1,4 +1,4 @@
-import { ConnectionStates, subscription } from '../ble_subscriptions';
+import { ConnectionStates, KeyedListeners, subscription } from '../ble_subscriptions';
 import type {
   BleAdapterState,
   BleCentral,
@@ -66,7 +66,7 @@ export class WebBluetoothCentral implements BleCentral {
   private readonly devices = new Map<string, WebDevice>();
   private readonly states = new ConnectionStates();
   private readonly live = new Map<string, WebCharacteristic>();
-  private readonly valueListeners = new Map<string, Set<(bytes: Uint8Array) => void>>();
+  private readonly valueListeners = new KeyedListeners<Uint8Array>();
   private choosing = false;
 
   constructor(
@@ -205,14 +205,7 @@ export class WebBluetoothCentral implements BleCentral {
     listener: (bytes: Uint8Array) => void,
   ): BleSubscription {
     const id = characteristicKey(characteristic);
-    let listeners = this.valueListeners.get(id);
-    if (!listeners) {
-      listeners = new Set();
-      this.valueListeners.set(id, listeners);
-    }
-    const own = (bytes: Uint8Array): void => listener(bytes);
-    listeners.add(own);
-    return subscription(() => listeners.delete(own));
+    return this.valueListeners.add(id, listener);
   }
 
   private requireBluetooth(): WebBluetooth {
@@ -251,7 +244,7 @@ export class WebBluetoothCentral implements BleCentral {
       // A value from a characteristic object of an earlier connection is stale.
       if (this.live.get(id) !== live || !live.value) return;
       const bytes = bytesOf(live.value);
-      for (const listener of [...(this.valueListeners.get(id) ?? [])]) listener(bytes);
+      this.valueListeners.notify(id, bytes);
     });
   }
 
