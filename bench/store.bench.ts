@@ -16,6 +16,7 @@ import { Store } from '../src/store/store';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { fixtureEntries, fixtureShape, fixtureWorkout, seededRandom } from './fixture';
 import { median, note, report } from './ratio';
+import { userBoxName } from '../src/constants/store_keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -26,11 +27,11 @@ function dump(box: Box): Record<string, unknown> {
 
 async function inNode(directory: string): Promise<void> {
   Store.instance.init(directory, new NodeFileSystem(directory));
-  const openBox = () => Store.instance.openBox('User');
+  const openBox = () => Store.instance.openBox(userBoxName);
   const writing = await openBox();
   await writing.putAll(fixtureEntries());
   await writing.close();
-  const file = Store.instance.boxPath('User');
+  const file = Store.instance.boxPath(userBoxName);
   const size = (await readFile(file)).length;
   const { workouts, exercises, sets, reps, samples } = fixtureShape;
   note(
@@ -102,7 +103,7 @@ async function inNode(directory: string): Promise<void> {
   const twice = new Uint8Array(bytes.length * 2);
   twice.set(bytes);
   twice.set(bytes, bytes.length);
-  await Store.instance.replaceBoxFile('User', twice);
+  await Store.instance.replaceBoxFile(userBoxName, twice);
   const dead = await openBox();
   const compactStart = performance.now();
   await dead.compact();

@@ -1,7 +1,8 @@
 // Test builds only: lets the browser tests drive what later screens will (a set saved,
 // "Sync Data", sign-out) until those screens exist.
 import { Store } from './store/store';
-import { synchronise, userBoxName } from './services/cloud_sync';
+import { synchronise } from './services/cloud_sync';
+import { userBoxName, versionKey } from './constants/store_keys';
 import { signOutOfAccount } from './services/sign_out';
 import type { AuthenticationService } from './services/authentication_service';
 
@@ -21,12 +22,12 @@ export function installTestHooks(
   const open = () => Store.instance.openBox(userBoxName);
   const hooks: TestHooks = {
     sync: () => synchronise(),
-    version: async () => (await open()).get<number>('version'),
+    version: async () => (await open()).get<number>(versionKey),
     change: async (key, value) => {
       const box = await open();
       await box.put(key, value);
-      const next = (box.get<number>('version') ?? 0) + 1;
-      await box.put('version', next);
+      const next = (box.get<number>(versionKey) ?? 0) + 1;
+      await box.put(versionKey, next);
       return next;
     },
     entry: async (key) => (await open()).get(key),

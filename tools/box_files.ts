@@ -4,6 +4,7 @@ import { registerRecordAdapters } from '../src/models/db/register_adapters';
 import { setSettingsBoxOpener } from '../src/models/e1rm/settings_box';
 import { MemoryFileSystem } from '../src/platform/node/memory_file_system';
 import { Store } from '../src/store/store';
+import { userBoxName } from '../src/constants/store_keys';
 
 function useFreshMemoryStore(): void {
   const fileSystem = new MemoryFileSystem();
@@ -14,7 +15,7 @@ function useFreshMemoryStore(): void {
 /** The bytes of a "User" box file holding exactly `entries`. */
 export async function boxFileBytes(entries: Map<string, unknown>): Promise<Uint8Array> {
   useFreshMemoryStore();
-  const box = await Store.instance.openBox('User');
+  const box = await Store.instance.openBox(userBoxName);
   try {
     await box.putAll(entries);
     return await box.readBytes();
@@ -45,8 +46,8 @@ export async function yearOfTraining(today: Date, seed = 7): Promise<Map<string,
 /** The live entries of box file bytes, read by the store engine as the app would. */
 export async function boxFileEntries(bytes: Uint8Array): Promise<Map<string, unknown>> {
   useFreshMemoryStore();
-  await Store.instance.replaceBoxFile('User', bytes);
-  const box = await Store.instance.openBox('User');
+  await Store.instance.replaceBoxFile(userBoxName, bytes);
+  const box = await Store.instance.openBox(userBoxName);
   try {
     return new Map(box.keys.map((key) => [String(key), box.get(key)]));
   } finally {

@@ -8,7 +8,7 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import Settings from '@mui/icons-material/Settings';
 import { useNavigator } from '../navigation/navigator';
 import { colors } from '../theme/style';
-import { logError } from '../services/log';
+import { logError } from '../platform/log';
 
 const items = [
   { label: 'Calendar', icon: CalendarMonth, route: '/' },

@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { Box } from '../store/box';
 import { Store } from '../store/store';
-import { logError } from '../services/log';
+import { logError } from '../platform/log';
+import { userBoxName } from '../constants/store_keys';
 
 /**
  * The box of that name, opened if need be (null until it is), and a re-render after each
  * of its changes. When the box closes, as a restored backup does, the hook opens it again.
  */
-export function useBox(name = 'User'): Box | null {
+export function useBox(name = userBoxName): Box | null {
   const [box, setBox] = useState<Box | null>(() => Store.instance.openedBox(name));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 

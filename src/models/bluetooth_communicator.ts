@@ -6,8 +6,9 @@ import type {
   BleSubscription,
 } from '../platform/ble_central';
 import { platform } from '../platform/runtime';
-import { logDebug, logError } from '../services/log';
+import { logDebug, logError } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
+import { errorText } from '../platform/error_text';
 
 export const FIRMWARE_SERVICE_UUID = '3eff318b-ebde-4782-b4bd-a04122463749';
 export const FIRMWARE_VERSION_CHARACTERISTIC_UUID = 'f5af56c4-a8b7-4e31-ac22-c034c679b568';
@@ -238,7 +239,7 @@ export class BluetoothCommunicator extends ChangeNotifier {
       await this.central.writeWithoutResponse(required(this.otaCharacteristic), bytes);
     } catch (error) {
       logError('EXCEPTION!');
-      logError(error instanceof Error ? error.message : String(error));
+      logError(errorText(error));
     }
   }
 

@@ -1,4 +1,4 @@
-import { logError } from '../services/log';
+import { logError } from '../platform/log';
 
 export type Listener = () => void;
 

@@ -1,4 +1,4 @@
-import { logError } from './log';
+import { logError } from '../platform/log';
 
 /** Where usage reports go: the cloud analytics client, or a recorder in tests. */
 export interface AnalyticsSink {

@@ -3,9 +3,8 @@ import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
 import { Store, boxFileExtension } from '../store/store';
 import { cloudAuth, cloudDb, cloudStorage } from './cloud';
-import { logDebug, logError } from './log';
-
-export const userBoxName = 'User';
+import { logDebug, logError } from '../platform/log';
+import { userBoxName, versionKey } from '../constants/store_keys';
 
 /**
  * The largest backup a download accepts. A year of sets with their velocity curves is
@@ -63,7 +62,7 @@ async function download(uid: string): Promise<SyncOutcome> {
 
 async function syncOnce(): Promise<SyncOutcome> {
   const box = await Store.instance.openBox(userBoxName);
-  const local = localVersion(box.get('version'));
+  const local = localVersion(box.get(versionKey));
   const uid = cloudAuth().currentUser?.uid;
   if (!uid) return 'stopped';
   const remote = await remoteVersion(uid);

@@ -1,6 +1,7 @@
 import { Store } from '../store/store';
 import type { AuthenticationService } from './authentication_service';
-import { synchronise, userBoxName, type SyncOutcome } from './cloud_sync';
+import { synchronise, type SyncOutcome } from './cloud_sync';
+import { userBoxName, versionKey } from '../constants/store_keys';
 
 export type SignOutResult = { signedOut: true } | { signedOut: false; reason: string };
 
@@ -25,7 +26,7 @@ export async function signOutOfAccount(
   const outcome = await synchronise();
   if (backupUnconfirmed.includes(outcome) && !options.evenWithoutBackup) {
     const box = await Store.instance.openBox(userBoxName);
-    const version = box.get('version');
+    const version = box.get(versionKey);
     if (typeof version === 'number' && version > 0)
       return { signedOut: false, reason: unsavedLogWarning };
   }

@@ -1,5 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/file_system';
-import { logDebug, logError } from '../services/log';
+import { logDebug, logError } from '../platform/log';
 import { BinaryWriter } from './binary_writer';
 import { compactFrames } from './compaction';
 import type { Crc32 } from './crc32';

@@ -2,13 +2,9 @@ import type { BinaryReader } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { StoreObject } from '../../store/store_object';
 import type { TypeAdapter } from '../../store/type_adapter';
-import { logDebug } from '../../services/log';
-import {
-  copyOfSettings,
-  defaultEntryName,
-  e1rmSettingsKey,
-  entryNamed,
-} from '../e1rm/e1rm_settings';
+import { e1rmSettingsKey } from '../../constants/store_keys';
+import { logDebug } from '../../platform/log';
+import { copyOfSettings, defaultEntryName, entryNamed } from '../e1rm/e1rm_settings';
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
 import { exerciseLabel } from './exercise_label';
 import { ExerciseSet } from './exercise_set';

@@ -2,12 +2,12 @@ import type { BinaryReader } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { StoreObject } from '../../store/store_object';
 import type { TypeAdapter } from '../../store/type_adapter';
-import { logDebug, logError } from '../../services/log';
+import { e1rmSettingsKey } from '../../constants/store_keys';
+import { logDebug, logError } from '../../platform/log';
 import {
   builtInSettings,
   copyOfSettings,
   defaultEntryName,
-  e1rmSettingsKey,
   entryNamed,
 } from '../e1rm/e1rm_settings';
 import { applyEntry, hasField } from '../e1rm/estimate';

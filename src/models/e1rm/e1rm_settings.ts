@@ -1,6 +1,3 @@
-/** The store key of the settings record. */
-export const e1rmSettingsKey = 'e1rm-settings';
-
 /** The name of the entry every exercise without its own entry uses. */
 export const defaultEntryName = 'default';
 

@@ -1,11 +1,12 @@
 import type { Box } from '../../store/box';
 import { Store } from '../../store/store';
-import { logDebug } from '../../services/log';
+import { logDebug } from '../../platform/log';
+import { userBoxName } from '../../constants/store_keys';
 
 /** Where the deferred estimates find the settings record; null: nowhere (they never run). */
 export type SettingsBoxOpener = (() => Promise<Pick<Box, 'get'>>) | null;
 
-let opener: SettingsBoxOpener = () => Store.instance.openBox('User');
+let opener: SettingsBoxOpener = () => Store.instance.openBox(userBoxName);
 
 /** Points the deferred estimates at another box, or (null) turns them off, e.g. in a tool. */
 export function setSettingsBoxOpener(next: SettingsBoxOpener): void {

@@ -9,6 +9,7 @@ import type {
   BleService,
   BleSubscription,
 } from '../ble_central';
+import { errorText } from '../error_text';
 
 /** The part of the plugin used here, so tests can hand in a fake. */
 export type BlePlugin = Pick<
@@ -199,7 +200,7 @@ export class CapacitorBleCentral implements BleCentral {
 }
 
 function adapterFailure(error: unknown): BleAdapterState {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   if (/permission|unauthori[sz]ed|denied/i.test(text)) return 'unauthorized';
   return 'unavailable';
 }

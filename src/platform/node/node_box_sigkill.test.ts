@@ -9,7 +9,7 @@ import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { Store } from '../../store/store';
 import { NodeFileSystem } from './node_file_system';
-import { crashKey, crashKeyCount, crashPayload } from './sigkill_payload';
+import { crashBoxName, crashKey, crashKeyCount, crashPayload } from './sigkill_payload';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -60,7 +60,7 @@ let verifying = Promise.resolve();
 function entriesAfterCrash(directory: string): Promise<Map<string, unknown>> {
   const result = verifying.then(async () => {
     Store.instance.init(directory, new NodeFileSystem(directory));
-    const box = await Store.instance.openBox('User');
+    const box = await Store.instance.openBox(crashBoxName);
     const entries = new Map(box.keys.map((key) => [String(key), box.get(key)]));
     await box.close();
     return entries;

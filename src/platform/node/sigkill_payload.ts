@@ -10,3 +10,6 @@ export function crashPayload(i: number): unknown {
   const size = (i * 7919) % 3 === 0 ? (i * 104729) % 40000 : (i * 31) % 200;
   return { i, text: 'x'.repeat(size), samples: [i, i + 0.5, -i] };
 }
+
+/** The box the crash test writes and reads back. */
+export const crashBoxName = 'crash-test';

@@ -4,13 +4,13 @@ import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { Store } from '../../store/store';
 import { NodeFileSystem } from './node_file_system';
-import { crashPayload, crashKey } from './sigkill_payload';
+import { crashBoxName, crashPayload, crashKey } from './sigkill_payload';
 
 const [directory] = process.argv.slice(2);
 setSettingsBoxOpener(null);
 registerRecordAdapters();
 Store.instance.init(directory, new NodeFileSystem(directory));
-const box = await Store.instance.openBox('User');
+const box = await Store.instance.openBox(crashBoxName);
 process.stdout.write('ready\n');
 for (let i = 0; ; i++) {
   await box.put(crashKey(i), crashPayload(i));

@@ -8,7 +8,7 @@ import type {
   BleService,
   BleSubscription,
 } from '../ble_central';
-import { logError } from '../../services/log';
+import { logError } from '../log';
 import { SimulatedPeripheral } from './simulated_peripheral';
 
 /** The MTU a phone usually settles on with the sensor. */

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logError } from '../../services/log';
+import { logError } from '../log';
 
 /**
  * Lets the browser keep the built app, so it starts without a network. Not in the native

@@ -1,4 +1,4 @@
-import { logDebug } from '../../services/log';
+import { logDebug } from '../log';
 import type { WakeLock } from '../wake_lock';
 
 /**

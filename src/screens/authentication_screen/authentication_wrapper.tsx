@@ -3,7 +3,7 @@ import { useCurrentUser } from '../../components/authentication_context';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { isOnBoardingComplete } from '../../models/preference_keys';
-import { logDebug, logError } from '../../services/log';
+import { logDebug, logError } from '../../platform/log';
 import { SyncDBGlobal } from '../../components/sync_db_global';
 import { CalendarScreen } from '../calendar_screen/calendar_screen';
 import { OnBoardingScreen } from '../onboarding_screen/onboarding_screen';

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
-import { logDebug, logError } from '../../services/log';
+import { logDebug, logError } from '../../platform/log';
 import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';

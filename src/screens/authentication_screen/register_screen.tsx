@@ -6,7 +6,7 @@ import { updateProfile } from 'firebase/auth';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
-import { logDebug, logError } from '../../services/log';
+import { logDebug, logError } from '../../platform/log';
 import { writeProfileDocument } from '../../services/profile_document';
 import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';

@@ -10,11 +10,13 @@ import { dayKey } from '../../models/db/day_key';
 import type { Exercise } from '../../models/db/exercise';
 import { useNavigator, type RouteProps } from '../../navigation/navigator';
 import { sendAnalytics } from '../../services/analytics_service';
-import { logError } from '../../services/log';
+import { logError } from '../../platform/log';
 import { Store } from '../../store/store';
 import { colors } from '../../theme/style';
 import { TableBasicsExample } from './components/table_basics_example';
 import { addExerciseToDay } from './day_plan';
+import { errorText } from '../../platform/error_text';
+import { userBoxName } from '../../constants/store_keys';
 
 /** The home screen: the calendar, the selected day's exercises and "+" to add one and lift. */
 export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
@@ -34,10 +36,10 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
     if (!picked) return;
     const key = dayKey(selectedDay);
     try {
-      await addExerciseToDay(await Store.instance.openBox('User'), selectedDay, picked);
+      await addExerciseToDay(await Store.instance.openBox(userBoxName), selectedDay, picked);
     } catch (error) {
       logError('Could not add the exercise', error);
-      showSnackBar(error instanceof Error ? error.message : String(error));
+      showSnackBar(errorText(error));
       return;
     }
     redraw();

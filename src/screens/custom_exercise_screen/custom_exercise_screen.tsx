@@ -16,10 +16,12 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { showDialog, showSnackBar } from '../../components/dialogs';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useLongPress } from '../../components/use_long_press';
-import { logError } from '../../services/log';
+import { logError } from '../../platform/log';
 import { Store } from '../../store/store';
 import { colors, lato } from '../../theme/style';
 import { addCustomExercise, deleteCustomExercise, getCustomExerciseData } from './custom_exercises';
+import { errorText } from '../../platform/error_text';
+import { userBoxName } from '../../constants/store_keys';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; names: string[] };
 
@@ -47,7 +49,7 @@ export function CustomExerciseScreen(): ReactNode {
 
   const submit = async () => {
     try {
-      if (await addCustomExercise(await Store.instance.openBox('User'), text)) {
+      if (await addCustomExercise(await Store.instance.openBox(userBoxName), text)) {
         setText('');
         redraw();
       }
@@ -76,7 +78,7 @@ export function CustomExerciseScreen(): ReactNode {
     ));
     if (!confirmed) return;
     try {
-      await deleteCustomExercise(await Store.instance.openBox('User'), name);
+      await deleteCustomExercise(await Store.instance.openBox(userBoxName), name);
       redraw();
     } catch (error) {
       logError('Could not delete the custom exercise', error);
@@ -180,8 +182,4 @@ function CustomExerciseCard({
       </ButtonBase>
     </Card>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

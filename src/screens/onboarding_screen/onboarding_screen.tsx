@@ -8,7 +8,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { preferenceKeys, usesPounds } from '../../models/preference_keys';
 import { useNavigator } from '../../navigation/navigator';
-import { logError } from '../../services/log';
+import { logError } from '../../platform/log';
 import { colors, lato } from '../../theme/style';
 
 const pageCount = 2;

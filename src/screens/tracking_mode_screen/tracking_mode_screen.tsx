@@ -15,7 +15,7 @@ import { usesPounds } from '../../models/preference_keys';
 import { useRouteArgs, type RouteProps } from '../../navigation/navigator';
 import { platform } from '../../platform/runtime';
 import { sendAnalytics, sendRepCountAnalytic } from '../../services/analytics_service';
-import { logError } from '../../services/log';
+import { logError } from '../../platform/log';
 import { Store } from '../../store/store';
 import { AnimatedCircularGraph } from './components/animated_circular_graph';
 import { ControlsTab } from './components/controls_tab';
@@ -23,6 +23,8 @@ import { CustomGraph } from './components/custom_graph';
 import { TrackingSettingsDialog } from './components/settings_dialog';
 import { storeSet } from './save_set';
 import { TrackingSession } from './tracking_session';
+import { errorText } from '../../platform/error_text';
+import { userBoxName } from '../../constants/store_keys';
 
 export interface TrackingModeArgs {
   [key: string]: unknown;
@@ -30,10 +32,6 @@ export interface TrackingModeArgs {
   dbDate: string;
   /** The exercise of that day's workout being lifted. */
   exercisePerformed: Exercise;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function newSession(): TrackingSession {
@@ -57,7 +55,7 @@ function saveSetBeforeDispose(session: TrackingSession, args: TrackingModeArgs):
   const weightKg = session.weightInKg;
   const reps = session.takeSavedReps();
   Store.instance
-    .openBox('User')
+    .openBox(userBoxName)
     .then(
       (box) =>
         storeSet(
@@ -97,7 +95,7 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
 
   const saveSet = async () => {
     if (session.setReps.length === 0) return;
-    const box = await Store.instance.openBox('User');
+    const box = await Store.instance.openBox(userBoxName);
     // Read after the box is open: a rep may have come in meanwhile.
     const reps = session.setReps;
     let stored;

@@ -16,7 +16,8 @@ import type { Preferences } from '../../platform/preferences';
 import type { Speech } from '../../platform/speech';
 import type { Tone } from '../../platform/tone';
 import type { WakeLock } from '../../platform/wake_lock';
-import { logError } from '../../services/log';
+import { logError } from '../../platform/log';
+import { errorText } from '../../platform/error_text';
 
 export const noSensorText = 'Error: Is Bluetooth Connected?';
 export const disconnectedText = 'Bluetooth Is Not Connected. Check Connection?';
@@ -119,7 +120,7 @@ export class TrackingSession {
       } catch (error) {
         // Connected, but the sensor's characteristics were never found.
         this.parser.setRepNotify(false);
-        this.outputs.showMessage(error instanceof Error ? error.message : String(error));
+        this.outputs.showMessage(errorText(error));
         return;
       }
       this.parser.addListener(this.getANewRep);

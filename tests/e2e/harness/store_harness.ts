@@ -5,6 +5,7 @@ import { setSettingsBoxOpener } from '../../../src/models/e1rm/settings_box';
 import { crc32 } from '../../../src/store/crc32';
 import { Store } from '../../../src/store/store';
 import type { Box } from '../../../src/store/box';
+import { userBoxName } from '../../../src/constants/store_keys';
 import { createOpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
 import { fixtureEntries, fixtureWorkout, seededRandom } from '../../../bench/fixture';
 import { median } from '../../../bench/ratio';
@@ -16,7 +17,7 @@ registerRecordAdapters();
 const fileSystem = createOpfsFileSystem();
 Store.instance.init(fileSystem.documentsDirectory, fileSystem);
 
-const open = () => Store.instance.openBox('User');
+const open = () => Store.instance.openBox(userBoxName);
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -47,10 +48,10 @@ const harness = {
     return toBase64(await (await open()).readBytes());
   },
   async replaceWith(base64: string): Promise<void> {
-    await Store.instance.replaceBoxFile('User', fromBase64(base64));
+    await Store.instance.replaceBoxFile(userBoxName, fromBase64(base64));
   },
   async deleteBox(): Promise<void> {
-    await Store.instance.deleteBoxFromDisk('User');
+    await Store.instance.deleteBoxFromDisk(userBoxName);
   },
   /** Null when the box opens, else the error's text. */
   async openError(): Promise<string | null> {
@@ -84,7 +85,7 @@ const harness = {
   bench: {
     /** Writes the three-year fixture as the box file; returns its size. */
     async writeFixture(): Promise<number> {
-      await Store.instance.deleteBoxFromDisk('User');
+      await Store.instance.deleteBoxFromDisk(userBoxName);
       const box = await open();
       await box.putAll(fixtureEntries());
       const size = (await box.readBytes()).length;
@@ -95,7 +96,7 @@ const harness = {
     async openTimes(
       runs: number,
     ): Promise<{ read: number; open: number; decodeAll: number; json: number }> {
-      const path = Store.instance.boxPath('User');
+      const path = Store.instance.boxPath(userBoxName);
       const read = await median(runs, async () => {
         const start = performance.now();
         const handle = await fileSystem.open(path);
@@ -167,7 +168,7 @@ const harness = {
       const twice = new Uint8Array(bytes.length * 2);
       twice.set(bytes);
       twice.set(bytes, bytes.length);
-      await Store.instance.replaceBoxFile('User', twice);
+      await Store.instance.replaceBoxFile(userBoxName, twice);
       const box = await open();
       const start = performance.now();
       await box.compact();
@@ -175,7 +176,7 @@ const harness = {
       await box.close();
       const copyStart = performance.now();
       await fileSystem.copy(
-        Store.instance.boxPath('User'),
+        Store.instance.boxPath(userBoxName),
         `${fileSystem.temporaryDirectory}/copy.bin`,
       );
       const copy = performance.now() - copyStart;

@@ -10,15 +10,12 @@ import { showDialog, showSnackBar } from '../../../components/dialogs';
 import { useChangeNotifier, useRedraw } from '../../../components/use_change_notifier';
 import { BluetoothCommunicator } from '../../../models/bluetooth_communicator';
 import type { BleDevice } from '../../../platform/ble_central';
-import { logError } from '../../../services/log';
+import { logError } from '../../../platform/log';
 import { lato } from '../../../theme/style';
+import { errorText } from '../../../platform/error_text';
 
 const SENSOR_NAME_PART = 'Zentrovar';
 const BLUE = '#2E4973';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function contains(list: readonly BleDevice[], device: BleDevice): boolean {
   return list.some((d) => d.id === device.id);

@@ -13,7 +13,7 @@ import { showDialog } from '../../../components/dialogs';
 import { useLongPress } from '../../../components/use_long_press';
 import type { Exercise } from '../../../models/db/exercise';
 import { useNavigator } from '../../../navigation/navigator';
-import { logError } from '../../../services/log';
+import { logError } from '../../../platform/log';
 import { colors, lato } from '../../../theme/style';
 import { calendarColors } from './calendar_view';
 

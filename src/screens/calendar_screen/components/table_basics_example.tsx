@@ -10,13 +10,15 @@ import { Event } from '../../../models/db/event';
 import type { Exercise } from '../../../models/db/exercise';
 import type { Workout } from '../../../models/db/workout';
 import { useNavigator } from '../../../navigation/navigator';
-import { logError } from '../../../services/log';
+import { logError } from '../../../platform/log';
 import type { Box as StoreBox } from '../../../store/box';
 import { colors, lato } from '../../../theme/style';
 import { removeExercise, renameExercise, workoutFor } from '../day_plan';
 import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages';
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
+import { errorText } from '../../../platform/error_text';
+import { userBoxName } from '../../../constants/store_keys';
 
 interface TableBasicsExampleProps {
   selectedDayChangeCallback: (day: Date) => void;
@@ -28,7 +30,7 @@ export function TableBasicsExample({
 }: TableBasicsExampleProps): ReactNode {
   const navigator = useNavigator();
   const redraw = useRedraw();
-  const box = useBox('User');
+  const box = useBox(userBoxName);
   const [today] = useState(() => new Date());
   const [range] = useState(() => rangeAround(today));
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
@@ -60,7 +62,7 @@ export function TableBasicsExample({
     redraw();
     change.catch((error: unknown) => {
       logError('Could not save the workout', error);
-      showSnackBar(error instanceof Error ? error.message : String(error));
+      showSnackBar(errorText(error));
       redraw();
     });
   };
