@@ -11,12 +11,11 @@ import type { Exercise } from '../../models/db/exercise';
 import { useNavigator, type RouteProps } from '../../navigation/navigator';
 import { sendAnalytics } from '../../services/analytics_service';
 import { logError } from '../../platform/log';
-import { Store } from '../../store/store';
 import { colors } from '../../theme/style';
 import { TableBasicsExample } from './components/table_basics_example';
-import { addExerciseToDay } from './day_plan';
+import { addExerciseToDay } from '../../models/training_log';
+import { openUserBox } from '../../models/user_box';
 import { errorText } from '../../platform/error_text';
-import { userBoxName } from '../../constants/store_keys';
 
 /** The home screen: the calendar, the selected day's exercises and "+" to add one and lift. */
 export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
@@ -36,7 +35,7 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
     if (!picked) return;
     const key = dayKey(selectedDay);
     try {
-      await addExerciseToDay(await Store.instance.openBox(userBoxName), selectedDay, picked);
+      await addExerciseToDay(await openUserBox(), key, picked);
     } catch (error) {
       logError('Could not add the exercise', error);
       showSnackBar(errorText(error));

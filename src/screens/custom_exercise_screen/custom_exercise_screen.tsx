@@ -17,11 +17,14 @@ import { showDialog, showSnackBar } from '../../components/dialogs';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useLongPress } from '../../components/use_long_press';
 import { logError } from '../../platform/log';
-import { Store } from '../../store/store';
 import { colors, lato } from '../../theme/style';
-import { addCustomExercise, deleteCustomExercise, getCustomExerciseData } from './custom_exercises';
+import {
+  addCustomExercise,
+  deleteCustomExercise,
+  getCustomExerciseData,
+} from '../../models/training_log';
+import { openUserBox } from '../../models/user_box';
 import { errorText } from '../../platform/error_text';
-import { userBoxName } from '../../constants/store_keys';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; names: string[] };
 
@@ -49,7 +52,7 @@ export function CustomExerciseScreen(): ReactNode {
 
   const submit = async () => {
     try {
-      if (await addCustomExercise(await Store.instance.openBox(userBoxName), text)) {
+      if (await addCustomExercise(await openUserBox(), text)) {
         setText('');
         redraw();
       }
@@ -78,7 +81,7 @@ export function CustomExerciseScreen(): ReactNode {
     ));
     if (!confirmed) return;
     try {
-      await deleteCustomExercise(await Store.instance.openBox(userBoxName), name);
+      await deleteCustomExercise(await openUserBox(), name);
       redraw();
     } catch (error) {
       logError('Could not delete the custom exercise', error);

@@ -16,15 +16,14 @@ import { useRouteArgs, type RouteProps } from '../../navigation/navigator';
 import { platform } from '../../platform/runtime';
 import { sendAnalytics, sendRepCountAnalytic } from '../../services/analytics_service';
 import { logError } from '../../platform/log';
-import { Store } from '../../store/store';
 import { AnimatedCircularGraph } from './components/animated_circular_graph';
 import { ControlsTab } from './components/controls_tab';
 import { CustomGraph } from './components/custom_graph';
 import { TrackingSettingsDialog } from './components/settings_dialog';
-import { storeSet } from './save_set';
+import { addSet } from '../../models/training_log';
+import { openUserBox } from '../../models/user_box';
 import { TrackingSession } from './tracking_session';
 import { errorText } from '../../platform/error_text';
-import { userBoxName } from '../../constants/store_keys';
 
 export interface TrackingModeArgs {
   [key: string]: unknown;
@@ -54,15 +53,9 @@ function saveSetBeforeDispose(session: TrackingSession, args: TrackingModeArgs):
   if (session.setReps.length === 0) return;
   const weightKg = session.weightInKg;
   const reps = session.takeSavedReps();
-  Store.instance
-    .openBox(userBoxName)
-    .then(
-      (box) =>
-        storeSet(
-          box,
-          { dbDate: args.dbDate, exercise: args.exercisePerformed, reps, weightKg },
-          { applySettings: false },
-        ).written,
+  openUserBox()
+    .then((box) =>
+      addSet(box, args.dbDate, args.exercisePerformed, { reps, weightKg, applySettings: false }),
     )
     .catch((error: unknown) => logError('The unsaved reps could not be stored', error));
 }
@@ -95,29 +88,21 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
 
   const saveSet = async () => {
     if (session.setReps.length === 0) return;
-    const box = await Store.instance.openBox(userBoxName);
-    // Read after the box is open: a rep may have come in meanwhile.
-    const reps = session.setReps;
-    let stored;
+    const box = await openUserBox();
+    // Taken after the box is open: a rep may have come in meanwhile.
+    const weightKg = session.weightInKg;
+    const reps = session.takeSavedReps();
     try {
-      stored = storeSet(
-        box,
-        { dbDate, exercise: exercisePerformed, reps, weightKg: session.weightInKg },
-        { applySettings: true },
-      );
+      await addSet(box, dbDate, exercisePerformed, { reps, weightKg, applySettings: true });
     } catch (error) {
-      // The reps stay on screen, so nothing is lost.
+      // The reps go back on screen, so nothing is lost and the lifter can save again.
       logError('The set could not be saved', error);
+      session.giveBackReps(reps);
       showSnackBar(errorText(error));
       return;
     }
-    stored.written.catch((error: unknown) => {
-      logError('The set could not be written', error);
-      showSnackBar(errorText(error));
-    });
     SyncDBGlobal().catch(logError);
     void sendRepCountAnalytic(reps.length);
-    session.takeSavedReps();
   };
 
   const openSettings = () =>

@@ -213,6 +213,28 @@ describe('clearing the set', () => {
   });
 });
 
+describe('a save that failed', () => {
+  it('gets its reps back in front of those lifted since, numbered and charted again', async () => {
+    await sessionWith({}, 'connected');
+    session.startRepPressed();
+    link.send(rep(400, 0.5, curve(0.5)));
+    link.send(rep(400, 0.4, curve(0.4)));
+    const saved = session.takeSavedReps();
+    link.send(rep(400, 0.3, curve(0.3)));
+
+    session.giveBackReps(saved);
+    expect(session.setReps.map((r) => [r.repNumber, r.meanVelocity])).toEqual([
+      [1, 0.5],
+      [2, 0.4],
+      [3, 0.3],
+    ]);
+    expect(session.metricHistory).toEqual([0.5, 0.4, 0.3]);
+    link.send(rep(400, 0.2, curve(0.2)));
+    expect(session.setReps.map((r) => r.repNumber)).toEqual([1, 2, 3, 4]);
+    session.dispose();
+  });
+});
+
 describe('settings of the screen', () => {
   it('the voice button speaks only when turning on, and every toggle is stored', async () => {
     await sessionWith({}, 'connected');

@@ -207,6 +207,14 @@ export class TrackingSession {
     return reps;
   }
 
+  /** A save that failed: its reps come back before any lifted since, so none is lost. */
+  giveBackReps(reps: Rep[]): void {
+    this.setReps = [...reps, ...this.setReps];
+    this.setReps.forEach((rep, i) => (rep.repNumber = i + 1));
+    this.metricHistory = this.setReps.map((rep) => rep[metricFields[this.selectedMetric]] ?? 0);
+    this.changes.notifyListeners();
+  }
+
   /** The voice button. */
   updateVoiceOutput(): void {
     if (!this.voiceOutputEnabled) this.say(voiceEnabledText);

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../navigation/navigator';
 import { logError } from '../../../platform/log';
 import type { Box as StoreBox } from '../../../store/box';
 import { colors, lato } from '../../../theme/style';
-import { removeExercise, renameExercise, workoutFor } from '../day_plan';
+import { deleteExercise, renameExercise, workoutFor } from '../../../models/training_log';
 import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages';
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
@@ -68,8 +68,8 @@ export function TableBasicsExample({
   };
 
   // Acts on the list as drawn; a box closed since (a restored backup) only brings a fresh draw.
-  const whenCurrent = (act: (box: StoreBox, workout: Workout) => Promise<void>) => {
-    if (box?.isOpen && selectedWorkout) save(act(box, selectedWorkout));
+  const whenCurrent = (act: (box: StoreBox, key: string) => Promise<void>) => {
+    if (box?.isOpen && selectedWorkout) save(act(box, dayKey(selectedDay)));
     else redraw();
   };
 
@@ -77,11 +77,10 @@ export function TableBasicsExample({
     exercise: Exercise,
     name: string | null,
     modifier: string | null,
-  ) =>
-    whenCurrent((b, workout) => renameExercise(b, selectedDay, workout, exercise, name, modifier));
+  ) => whenCurrent((b, key) => renameExercise(b, key, exercise, name, modifier));
 
   const deleteExerciseCallback = (exercise: Exercise) =>
-    whenCurrent((b, workout) => removeExercise(b, selectedDay, workout, exercise));
+    whenCurrent((b, key) => deleteExercise(b, key, exercise));
 
   const exercises = selectedWorkout?.exercises ?? [];
 
