@@ -219,17 +219,10 @@ export function deleteSet(
   set: ExerciseSet,
 ): Promise<void> {
   return changeExercise(box, key, exercise, () => {
-    const sets = exercise.sets ?? [];
-    const at = setPosition(exercise, set);
-    sets.splice(at, 1);
-    const renumber = (by: number) => {
-      for (const later of sets.slice(at)) later.setNumber = (later.setNumber ?? 0) + by;
-    };
-    renumber(-1);
-    return withVolume(exercise, () => {
-      renumber(1);
-      sets.splice(at, 0, set);
+    const undo = removeNumbered(exercise.sets ?? [], setPosition(exercise, set), (later, by) => {
+      later.setNumber = (later.setNumber ?? 0) + by;
     });
+    return withVolume(exercise, undo);
   });
 }
 
@@ -246,16 +239,24 @@ export function deleteRep(
     const reps = set.reps ?? [];
     const at = reps.indexOf(rep);
     if (at < 0) throw new Error('This rep is no longer in the set.');
-    reps.splice(at, 1);
-    const renumber = (by: number) => {
-      for (const later of reps.slice(at)) later.repNumber = (later.repNumber ?? 0) + by;
-    };
-    renumber(-1);
-    return withVolume(exercise, () => {
-      renumber(1);
-      reps.splice(at, 0, rep);
+    const undo = removeNumbered(reps, at, (later, by) => {
+      later.repNumber = (later.repNumber ?? 0) + by;
     });
+    return withVolume(exercise, undo);
   });
+}
+
+/** Removes the item at `at`; the ones after it move up one number. Returns the undo. */
+function removeNumbered<T>(items: T[], at: number, renumber: (item: T, by: number) => void): Undo {
+  const [removed] = items.splice(at, 1);
+  const shift = (by: number) => {
+    for (const later of items.slice(at)) renumber(later, by);
+  };
+  shift(-1);
+  return () => {
+    shift(1);
+    items.splice(at, 0, removed);
+  };
 }
 
 function setPosition(exercise: Exercise, set: ExerciseSet): number {
