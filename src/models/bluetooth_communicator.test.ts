@@ -6,14 +6,17 @@ import type {
   BleDevice,
   BleService,
 } from '../platform/ble_central';
+import { SENSOR_GATT } from '../platform/sensor_gatt';
 import type { BluetoothCommunicator as Communicator } from './bluetooth_communicator';
 
-const FIRMWARE = '3eff318b-ebde-4782-b4bd-a04122463749';
-const VERSION = 'f5af56c4-a8b7-4e31-ac22-c034c679b568';
-const OTA = '82010076-a99c-4645-9799-e305fdcc3fcb';
-const DATA = '592f9630-766c-4476-a13d-ff774b94858e';
-const REP = '33911d20-eecc-4e03-b533-a47f0aac8d7e';
-const BATTERY = 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89';
+const {
+  firmwareService: FIRMWARE,
+  firmwareVersion: VERSION,
+  ota: OTA,
+  dataService: DATA,
+  rep: REP,
+  battery: BATTERY,
+} = SENSOR_GATT;
 
 const text = (s: string) => new TextEncoder().encode(s);
 

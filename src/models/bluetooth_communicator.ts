@@ -9,15 +9,7 @@ import { platform } from '../platform/runtime';
 import { logDebug, logError } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from '../platform/error_text';
-
-export const FIRMWARE_SERVICE_UUID = '3eff318b-ebde-4782-b4bd-a04122463749';
-export const FIRMWARE_VERSION_CHARACTERISTIC_UUID = 'f5af56c4-a8b7-4e31-ac22-c034c679b568';
-export const OTA_CHARACTERISTIC_UUID = '82010076-a99c-4645-9799-e305fdcc3fcb';
-export const DATA_SERVICE_UUID = '592f9630-766c-4476-a13d-ff774b94858e';
-export const REP_CHARACTERISTIC_UUID = '33911d20-eecc-4e03-b533-a47f0aac8d7e';
-export const BATTERY_CHARACTERISTIC_UUID = 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89';
-/** Present on the sensor, unused by the app. */
-export const UNUSED_DATA_CHARACTERISTIC_UUID = '390148ca-30b0-4fce-a8ba-64d9ea3c70c7';
+import { SENSOR_GATT } from '../platform/sensor_gatt';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -166,21 +158,21 @@ export class BluetoothCommunicator extends ChangeNotifier {
     const services = await this.central.discoverServices(device);
     for (const service of services) {
       const serviceUuid = service.uuid.toLowerCase();
-      if (serviceUuid === FIRMWARE_SERVICE_UUID) {
+      if (serviceUuid === SENSOR_GATT.firmwareService) {
         for (const characteristic of service.characteristics) {
           const uuid = characteristic.uuid.toLowerCase();
-          if (uuid === FIRMWARE_VERSION_CHARACTERISTIC_UUID) {
+          if (uuid === SENSOR_GATT.firmwareVersion) {
             this.firmwareVersionCharacteristic = characteristic;
-          } else if (uuid === OTA_CHARACTERISTIC_UUID) {
+          } else if (uuid === SENSOR_GATT.ota) {
             this.otaCharacteristic = characteristic;
           }
         }
-      } else if (serviceUuid === DATA_SERVICE_UUID) {
+      } else if (serviceUuid === SENSOR_GATT.dataService) {
         for (const characteristic of service.characteristics) {
           const uuid = characteristic.uuid.toLowerCase();
-          if (uuid === REP_CHARACTERISTIC_UUID) {
+          if (uuid === SENSOR_GATT.rep) {
             this.repCharacteristic = characteristic;
-          } else if (uuid === BATTERY_CHARACTERISTIC_UUID) {
+          } else if (uuid === SENSOR_GATT.battery) {
             this.batteryCharacteristic = characteristic;
             this.setBatteryListener().catch((error: unknown) =>
               logError('Battery read failed:', error),

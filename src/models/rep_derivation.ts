@@ -1,8 +1,7 @@
 import type { Rep } from './db/rep';
 import type { TimeMeasurement } from './db/time_measurement';
+import { applyForcesAndPowers } from './force_and_power';
 
-/** Standard gravity, m/s². */
-export const GRAVITY = 9.80665;
 /** Kilograms in one pound, for loads typed in pounds. */
 export const KG_PER_POUND = 0.4535923699688862;
 
@@ -20,14 +19,6 @@ export function sampleAccelerations(samples: readonly TimeMeasurement[]): number
     accelerations.push(dv / dt);
   }
   return accelerations;
-}
-
-/** Forces and powers from the accelerations and velocities already on the rep. */
-export function applyForcesAndPowers(rep: Rep, massKg: number): void {
-  rep.meanForce = massKg * (required(rep.meanAcceleration) + GRAVITY);
-  rep.peakForce = massKg * (required(rep.peakAcceleration) + GRAVITY);
-  rep.meanPower = rep.meanForce * required(rep.meanVelocity);
-  rep.peakPower = rep.peakForce * required(rep.peakVelocity);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Key } from './key';
 import { StoreLinks } from './store_links';
 import { messages, NotEnoughBytesError, StoreError } from './store_error';
 import { KeyType, maxDepth, Tag } from './tags';
+import { markTextList } from './text_list';
 import type { AdapterRegistry } from './type_adapter';
 
 // ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
@@ -133,7 +134,7 @@ export class BinaryReader {
         const count = this.count(4);
         const list = new Array<string>(count);
         for (let i = 0; i < count; i++) list[i] = this.text();
-        return list;
+        return markTextList(list);
       }
       case Tag.list: {
         const count = this.count(1);

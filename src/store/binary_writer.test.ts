@@ -8,6 +8,7 @@ import { Workout } from '../models/db/workout';
 import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
 import { BinaryWriter } from './binary_writer';
 import { StoreLinks } from './store_links';
+import { textList } from './text_list';
 
 setSettingsBoxOpener(null);
 
@@ -47,6 +48,13 @@ describe('tagged values', () => {
     ['list holding a null', [1, null], [10, ...u32(2), 1, ...f64(1), 0]],
     ['mixed list', [1, 'a'], [10, ...u32(2), 1, ...f64(1), 4, ...u32(1), 97]],
     ['empty list', [], [10, ...u32(0)]],
+    ['empty declared text list', textList([]), [9, ...u32(0)]],
+    ['declared text list', textList(['a']), [9, ...u32(1), ...u32(1), 97]],
+    [
+      'declared text list inside a map',
+      { names: textList([]) },
+      [11, ...u32(1), 4, ...u32(5), ...text('names'), 9, ...u32(0)],
+    ],
     ['map', new Map<unknown, unknown>([[1, true]]), [11, ...u32(1), 1, ...f64(1), 3, 1]],
     [
       'links',
@@ -83,6 +91,16 @@ describe('tagged values', () => {
       'Cannot write, unknown type: Gadget. Did you forget to register an adapter?',
     );
     expect(() => value(() => 1)).toThrow('Cannot write, unknown type: function.');
+  });
+
+  it('refuses a declared text list holding something else; the array it was made from is untouched', () => {
+    const names = ['Curl'];
+    const list = textList(names);
+    (list as unknown[]).push(3);
+    expect(() => value(list)).toThrow(
+      'Cannot write a text list that holds something other than texts.',
+    );
+    expect(value(names)).toEqual([9, ...u32(1), ...u32(4), ...text('Curl')]);
   });
 
   it('refuses a value that contains itself instead of running out of stack', () => {

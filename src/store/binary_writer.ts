@@ -2,6 +2,7 @@ import type { Key } from './key';
 import { StoreLinks } from './store_links';
 import { messages, StoreError } from './store_error';
 import { KeyType, maxDepth, Tag } from './tags';
+import { isTextList } from './text_list';
 import type { AdapterRegistry } from './type_adapter';
 
 const initialCapacity = 4096;
@@ -235,8 +236,17 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** Which list tag a list gets: typed lists only when every element is of one kind. */
+/**
+ * Which list tag a list gets: a declared text list is one; otherwise typed lists only when
+ * every element is of one kind.
+ */
 function listTag(list: readonly unknown[]): number {
+  if (isTextList(list)) {
+    if (list.some((element) => typeof element !== 'string')) {
+      throw new StoreError(messages.notATextList);
+    }
+    return Tag.textList;
+  }
   if (list.length === 0) return Tag.list;
   const first = list[0];
   switch (typeof first) {

@@ -5,8 +5,10 @@ import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
 import { registerRecordAdapters } from '../models/db/register_adapters';
 import { Workout } from '../models/db/workout';
 import { Exercise } from '../models/db/exercise';
+import { customExercisesKey } from '../constants/store_keys';
 import type { Box } from './box';
 import { Store } from './store';
+import { textList } from './text_list';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -21,6 +23,12 @@ async function openUser(name = 'User'): Promise<Box> {
   opened.push(box);
   return box;
 }
+
+const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+const textBytes = (s: string) => {
+  const bytes = new TextEncoder().encode(s);
+  return [...u32(bytes.length), ...bytes];
+};
 
 async function reopen(box: Box): Promise<Box> {
   await box.close();
@@ -195,6 +203,33 @@ describe('reading and writing', () => {
     );
     expect(box.has('a')).toBe(false);
   });
+
+  it.each<[string, string[], number[]]>([
+    ['an empty', [], [9, ...u32(0)]],
+    [
+      'a',
+      ['Zombie Squat', 'Pin Press'],
+      [9, ...u32(2), ...textBytes('Zombie Squat'), ...textBytes('Pin Press')],
+    ],
+  ])(
+    'writes %s custom exercise list as a text list and reads back a plain string[]',
+    async (_, names, value) => {
+      const box = await openUser();
+      await box.put(customExercisesKey, textList(names));
+      const key = [1, customExercisesKey.length, ...new TextEncoder().encode(customExercisesKey)];
+      const file = [...fs.bytesOf(boxPath)];
+      expect(file.slice(0, 4)).toEqual(u32(file.length));
+      expect(file.slice(4, -4)).toEqual([...key, ...value]);
+
+      const again = await reopen(box);
+      const read = again.get<string[]>(customExercisesKey);
+      expect(Object.getPrototypeOf(read)).toBe(Array.prototype);
+      expect(read).toEqual(names);
+      // Put back as read, it keeps its tag.
+      await again.put(customExercisesKey, read);
+      expect(fs.bytesOf(boxPath).slice(-4 - value.length, -4)).toEqual(new Uint8Array(value));
+    },
+  );
 
   it('returns the file bytes as confirmed on disk', async () => {
     const box = await openUser();

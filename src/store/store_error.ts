@@ -30,6 +30,7 @@ export const messages = {
   bigIntTooLong: 'Cannot write a big integer of more than 255 digits.',
   malformedBigInt: 'Malformed big integer. Frame might be corrupted.',
   tooDeep: 'Value nested too deeply. Frame might be corrupted.',
+  notATextList: 'Cannot write a text list that holds something other than texts.',
   valueTooDeepToWrite: 'Value nested too deeply to store: does it contain itself?',
   notInitialised: 'The store has no home directory yet: call init first.',
   invalidBoxName: (name: string) =>

@@ -108,6 +108,26 @@ describe('weight change', () => {
     await settle();
     expect(set.estimated1RepMax).toBeCloseTo(129.61 * 1.2, 1);
   });
+
+  it('leaves the figures of a rep stored without accelerations absent, and they store as absent', async () => {
+    const rep = new Rep(1, 40, 0.5);
+    Object.assign(rep, { peakVelocity: 1, meanAcceleration: null, peakAcceleration: null });
+    const set = new ExerciseSet(1, [rep], 100);
+    await box.put('1-1-2024', new Workout('1-1-2024', [new Exercise('Squat', null, [set])]));
+    set.weight = 120;
+    set.updateRepsBasedOnNewWeight(120);
+    await box.put('1-1-2024', box.get<Workout>('1-1-2024'));
+    await box.close();
+    box = await Store.instance.openBox('User');
+    const [stored] = box.get<Workout>('1-1-2024')!.exercises![0].sets![0].reps!;
+    expect([stored.meanForce, stored.peakForce, stored.meanPower, stored.peakPower]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([stored.meanVelocity, stored.peakVelocity]).toEqual([0.5, 1]);
+  });
 });
 
 describe('exercise refresh', () => {

@@ -13,10 +13,9 @@ import {
 import { applyEntry, hasField } from '../e1rm/estimate';
 import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table';
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
+import { applyForcesAndPowers } from '../force_and_power';
 import { asList, asNumber, readFields } from './record_fields';
 import { Rep } from './rep';
-
-const gravity = 9.80665;
 
 /** One set of an exercise. */
 export class ExerciseSet extends StoreObject {
@@ -58,12 +57,7 @@ export class ExerciseSet extends StoreObject {
   /** After a change of load (already stored in `weight`): forces and powers again, then a new estimate. */
   updateRepsBasedOnNewWeight(newWeight: number): void {
     if (!this.reps || this.reps.length === 0) return;
-    for (const rep of this.reps) {
-      rep.meanForce = newWeight * ((rep.meanAcceleration ?? 0) + gravity);
-      rep.peakForce = newWeight * ((rep.peakAcceleration ?? 0) + gravity);
-      rep.meanPower = rep.meanForce * (rep.meanVelocity ?? 0);
-      rep.peakPower = rep.peakForce * (rep.peakVelocity ?? 0);
-    }
+    for (const rep of this.reps) applyForcesAndPowers(rep, newWeight);
     this.scheduleDefaultEstimate(false);
   }
 

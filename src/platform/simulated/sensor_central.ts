@@ -3,9 +3,8 @@ import type { PlatformKind } from '../platform_info';
 import { CapacitorBleCentral } from '../capacitor/capacitor_ble_central';
 import { WebBluetoothCentral } from '../web/web_bluetooth_central';
 import { SimulatedCentral } from './simulated_central';
-import { SIMULATOR_GATT, SimulatedPeripheral } from './simulated_peripheral';
-
-const SENSOR_SERVICES = [SIMULATOR_GATT.firmwareService, SIMULATOR_GATT.dataService];
+import { SimulatedPeripheral } from './simulated_peripheral';
+import { SENSOR_SERVICES } from '../sensor_gatt';
 
 /**
  * The central for this runtime; with `offerSimulator` (demo mode or an explicit build

@@ -3,7 +3,8 @@ import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import { BluetoothRepInterface } from '../../models/bluetooth_rep_interface';
 import type { BleCharacteristic } from '../ble_central';
 import { SimulatedCentral } from './simulated_central';
-import { SIMULATOR_GATT, SIMULATOR_NAME, SimulatedPeripheral } from './simulated_peripheral';
+import { SIMULATOR_NAME, SimulatedPeripheral } from './simulated_peripheral';
+import { SENSOR_GATT } from '../sensor_gatt';
 import {
   FAILURE_VELOCITY,
   SAMPLE_INTERVAL_MS,
@@ -67,8 +68,8 @@ describe('SimulatedCentral', () => {
   const device = { id: 'zentrovar-simulator', name: SIMULATOR_NAME };
   const rep: BleCharacteristic = {
     deviceId: device.id,
-    serviceUuid: SIMULATOR_GATT.dataService,
-    uuid: SIMULATOR_GATT.rep,
+    serviceUuid: SENSOR_GATT.dataService,
+    uuid: SENSOR_GATT.rep,
   };
 
   async function connected(options = {}) {
@@ -86,11 +87,8 @@ describe('SimulatedCentral', () => {
     const central = await connected({ batteryText: '3.77', firmwareText: '1.4' });
     const services = await central.discoverServices(device);
     expect(services.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
-      [SIMULATOR_GATT.firmwareService, [SIMULATOR_GATT.firmwareVersion, SIMULATOR_GATT.ota]],
-      [
-        SIMULATOR_GATT.dataService,
-        [SIMULATOR_GATT.rep, SIMULATOR_GATT.battery, SIMULATOR_GATT.unused],
-      ],
+      [SENSOR_GATT.firmwareService, [SENSOR_GATT.firmwareVersion, SENSOR_GATT.ota]],
+      [SENSOR_GATT.dataService, [SENSOR_GATT.rep, SENSOR_GATT.battery, SENSOR_GATT.unused]],
     ]);
     const [, data] = services;
     const [firmware] = services;
@@ -139,7 +137,7 @@ describe('SimulatedCentral', () => {
 
   it('answers firmware chunks and the end marker while update notifications are on', async () => {
     const central = await connected();
-    const ota = { ...rep, serviceUuid: SIMULATOR_GATT.firmwareService, uuid: SIMULATOR_GATT.ota };
+    const ota = { ...rep, serviceUuid: SENSOR_GATT.firmwareService, uuid: SENSOR_GATT.ota };
     const answers: number[][] = [];
     central.onValueChanged(ota, (bytes) => answers.push([...bytes]));
     await central.setNotify(ota, true);

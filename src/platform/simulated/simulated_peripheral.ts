@@ -1,4 +1,5 @@
 import type { BleService } from '../ble_central';
+import { SENSOR_GATT, SENSOR_LAYOUT } from '../sensor_gatt';
 import {
   DEFAULT_LIFTER,
   repMessages,
@@ -9,16 +10,6 @@ import {
 
 export const SIMULATOR_ID = 'zentrovar-simulator';
 export const SIMULATOR_NAME = 'Zentrovar Simulator';
-
-export const SIMULATOR_GATT = {
-  firmwareService: '3eff318b-ebde-4782-b4bd-a04122463749',
-  firmwareVersion: 'f5af56c4-a8b7-4e31-ac22-c034c679b568',
-  ota: '82010076-a99c-4645-9799-e305fdcc3fcb',
-  dataService: '592f9630-766c-4476-a13d-ff774b94858e',
-  rep: '33911d20-eecc-4e03-b533-a47f0aac8d7e',
-  battery: 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89',
-  unused: '390148ca-30b0-4fce-a8ba-64d9ea3c70c7',
-} as const;
 
 const CHUNK_ACK = [1, 2, 3, 4, 5];
 const UPDATE_DONE = [3, 4, 3, 4, 2];
@@ -87,22 +78,14 @@ export class SimulatedPeripheral {
   }
 
   services(): BleService[] {
-    const c = (serviceUuid: string, uuid: string) => ({ deviceId: this.id, serviceUuid, uuid });
-    const g = SIMULATOR_GATT;
-    return [
-      {
-        uuid: g.firmwareService,
-        characteristics: [c(g.firmwareService, g.firmwareVersion), c(g.firmwareService, g.ota)],
-      },
-      {
-        uuid: g.dataService,
-        characteristics: [
-          c(g.dataService, g.rep),
-          c(g.dataService, g.battery),
-          c(g.dataService, g.unused),
-        ],
-      },
-    ];
+    return SENSOR_LAYOUT.map(({ service, characteristics }) => ({
+      uuid: service,
+      characteristics: characteristics.map((uuid) => ({
+        deviceId: this.id,
+        serviceUuid: service,
+        uuid,
+      })),
+    }));
   }
 
   onValue(listener: ValueListener): () => void {
@@ -123,30 +106,30 @@ export class SimulatedPeripheral {
 
   read(uuid: string): Uint8Array {
     this.requireConnected();
-    if (uuid === SIMULATOR_GATT.battery) return new TextEncoder().encode(this.batteryText);
-    if (uuid === SIMULATOR_GATT.firmwareVersion) return new TextEncoder().encode(this.firmwareText);
+    if (uuid === SENSOR_GATT.battery) return new TextEncoder().encode(this.batteryText);
+    if (uuid === SENSOR_GATT.firmwareVersion) return new TextEncoder().encode(this.firmwareText);
     throw new Error('Read not permitted');
   }
 
   /** Firmware chunks are acknowledged one by one; the end marker gets the final status. */
   write(uuid: string, bytes: Uint8Array): void {
     this.requireConnected();
-    if (uuid !== SIMULATOR_GATT.ota) throw new Error('Write not permitted');
+    if (uuid !== SENSOR_GATT.ota) throw new Error('Write not permitted');
     if (!this.otaNotify) return;
     const isEnd = bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
     if (isEnd) this.otaEnded = true;
     const answer = new Uint8Array(isEnd ? UPDATE_DONE : CHUNK_ACK);
-    this.later(() => this.emit(SIMULATOR_GATT.ota, answer), this.messageGapMs);
+    this.later(() => this.emit(SENSOR_GATT.ota, answer), this.messageGapMs);
   }
 
   setNotify(uuid: string, enable: boolean): void {
     this.requireConnected();
-    if (uuid === SIMULATOR_GATT.ota) {
+    if (uuid === SENSOR_GATT.ota) {
       this.otaNotify = enable;
       if (enable) this.otaEnded = false;
       return;
     }
-    if (uuid !== SIMULATOR_GATT.rep) throw new Error('Notify not permitted');
+    if (uuid !== SENSOR_GATT.rep) throw new Error('Notify not permitted');
     if (enable === this.repNotify) return;
     this.repNotify = enable;
     if (enable) this.scheduleRep(1);
@@ -168,7 +151,7 @@ export class SimulatedPeripheral {
       for (const message of repMessages(rep)) {
         delay += this.messageGapMs;
         const bytes = new TextEncoder().encode(message);
-        this.later(() => this.emit(SIMULATOR_GATT.rep, bytes), delay);
+        this.later(() => this.emit(SENSOR_GATT.rep, bytes), delay);
       }
       this.later(() => this.scheduleRep(repNumber + 1), delay);
     }, this.restMs + rep.durationMs);

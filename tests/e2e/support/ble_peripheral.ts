@@ -1,16 +1,12 @@
 // An emulated Zentrovar sensor inside Chromium's real Web Bluetooth stack, driven over CDP.
 import { test as base, type CDPSession, type Page } from '@playwright/test';
+import {
+  SENSOR_GATT as GATT,
+  SENSOR_LAYOUT,
+  SENSOR_SERVICES,
+  type SensorCharacteristicUuid,
+} from '../../../src/platform/sensor_gatt';
 import { chromiumArgs, chromiumExecutable } from '../../../tools/chromium';
-
-export const GATT = {
-  firmwareService: '3eff318b-ebde-4782-b4bd-a04122463749',
-  firmwareVersion: 'f5af56c4-a8b7-4e31-ac22-c034c679b568',
-  ota: '82010076-a99c-4645-9799-e305fdcc3fcb',
-  dataService: '592f9630-766c-4476-a13d-ff774b94858e',
-  rep: '33911d20-eecc-4e03-b533-a47f0aac8d7e',
-  battery: 'c84352c7-4b34-4b6a-b2b0-c2e459eb3c89',
-  unused: '390148ca-30b0-4fce-a8ba-64d9ea3c70c7',
-} as const;
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 /** ATT "unlikely error": fails a pending read. */
@@ -33,23 +29,13 @@ interface CharacteristicOperation {
 
 // The rep characteristic is readable only so that the page's read loop can stand in for
 // notifications, which the emulation cannot push.
-const LAYOUT: { service: string; characteristics: [string, Properties][] }[] = [
-  {
-    service: GATT.firmwareService,
-    characteristics: [
-      [GATT.firmwareVersion, { read: true }],
-      [GATT.ota, { read: true, writeWithoutResponse: true, notify: true }],
-    ],
-  },
-  {
-    service: GATT.dataService,
-    characteristics: [
-      [GATT.rep, { read: true, notify: true }],
-      [GATT.battery, { read: true }],
-      [GATT.unused, { read: true }],
-    ],
-  },
-];
+const PROPERTIES: Record<SensorCharacteristicUuid, Properties> = {
+  [GATT.firmwareVersion]: { read: true },
+  [GATT.ota]: { read: true, writeWithoutResponse: true, notify: true },
+  [GATT.rep]: { read: true, notify: true },
+  [GATT.battery]: { read: true },
+  [GATT.unused]: { read: true },
+};
 
 /**
  * Added to every test page before it loads: after startNotifications() the page keeps one
@@ -155,7 +141,7 @@ export class EmulatedSensor {
       address: this.address,
       name: this.name,
       manufacturerData: [],
-      knownServiceUuids: [GATT.firmwareService, GATT.dataService],
+      knownServiceUuids: [...SENSOR_SERVICES],
     });
     await this.buildGatt();
 
@@ -234,12 +220,13 @@ export class EmulatedSensor {
   private async buildGatt(): Promise<void> {
     this.ids.clear();
     this.uuids.clear();
-    for (const { service, characteristics } of LAYOUT) {
+    for (const { service, characteristics } of SENSOR_LAYOUT) {
       const { serviceId } = await this.session.send('BluetoothEmulation.addService', {
         address: this.address,
         serviceUuid: service,
       });
-      for (const [uuid, properties] of characteristics) {
+      for (const uuid of characteristics) {
+        const properties = PROPERTIES[uuid];
         const { characteristicId } = await this.session.send(
           'BluetoothEmulation.addCharacteristic',
           {
