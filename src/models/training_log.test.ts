@@ -256,3 +256,14 @@ describe('custom exercises', () => {
     }
   });
 });
+
+describe('the custom exercise list on disk', () => {
+  it('is a text list (tag 9), also when its last name is deleted', async () => {
+    await addCustomExercise(box, 'Pin Press');
+    await deleteCustomExercise(box, 'Pin Press');
+    const file = Buffer.from(await box.readBytes());
+    const key = [1, 15, ...new TextEncoder().encode('customExercises')];
+    expect(file.includes(Buffer.from([...key, 9, 1, 0, 0, 0]))).toBe(true);
+    expect(file.includes(Buffer.from([...key, 9, 0, 0, 0, 0]))).toBe(true);
+  });
+});

@@ -4,6 +4,7 @@
 // caller gets the error; nothing already stored is touched.
 import { customExercisesKey, e1rmSettingsKey, versionKey } from '../constants/store_keys';
 import type { Box } from '../store/box';
+import { textList } from '../store/text_list';
 import { exerciseLabel } from './db/exercise_label';
 import type { Exercise } from './db/exercise';
 import { ExerciseSet } from './db/exercise_set';
@@ -283,7 +284,7 @@ export async function addCustomExercise(box: Box, name: string): Promise<boolean
   const names = readCustomExercises(box);
   if (names.includes(name)) return false;
   // A new list each time: a failed write leaves the box's own list as the file holds it.
-  await commit(box, customExercisesKey, [...names, name], () => {});
+  await commit(box, customExercisesKey, textList([...names, name]), () => {});
   return true;
 }
 
@@ -293,7 +294,7 @@ export async function deleteCustomExercise(box: Box, name: string): Promise<bool
   const at = names.indexOf(name);
   if (at < 0) return false;
   names.splice(at, 1);
-  await commit(box, customExercisesKey, names, () => {});
+  await commit(box, customExercisesKey, textList(names), () => {});
   return true;
 }
 
