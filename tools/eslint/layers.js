@@ -147,8 +147,11 @@ function bannedGlobals(kind) {
   return runtimeGlobals;
 }
 
-const layerName = (layer) =>
-  layer === 'platform' ? 'platform interfaces (files directly in src/platform/)' : `${layer}/`;
+function layerName(layer) {
+  if (layer === 'platform') return 'platform interfaces (files directly in src/platform/)';
+  if (layer === 'routes') return 'src/config/routes.ts';
+  return topFiles.includes(layer) ? `the start-up code (src/${layer})` : `${layer}/`;
+}
 
 function mayImport(from, target, isTest) {
   if (from === target) return true;
@@ -326,6 +329,8 @@ export const layersRule = {
       ImportExpression: (node) => checkSource(node, node.source),
       TSImportType: (node) => checkSource(node, node.argument?.literal ?? node.argument),
       TSExternalModuleReference: (node) => checkSource(node, node.expression),
+      'CallExpression[callee.type="Identifier"][callee.name="require"]': (node) =>
+        checkSource(node, node.arguments[0]),
       'Program:exit'(node) {
         if (banned.length === 0) return;
         const globalScope = context.sourceCode.getScope(node);

@@ -129,6 +129,12 @@ const breaches: [string, string, string, string][] = [
     'otherScreen',
   ],
   [
+    'a Node module requires a web module',
+    'src/platform/node/speech.ts',
+    "export const speech = require('../web/web_speech');",
+    'upward',
+  ],
+  [
     'a package missing from the table',
     'src/models/ids.ts',
     "export { v4 } from 'uuid';",
@@ -191,7 +197,10 @@ const allowed: [string, string][] = [
 
 describe('the layer rule', () => {
   it.each(breaches)('reports when %s', async (_, file, code, messageId) => {
-    const messages = await lint(file, code);
+    // Other rules may also object (to require() here); this one must, exactly once.
+    const messages = (await lint(file, code)).filter(
+      (m) => m.fatal || m.ruleId === 'layers/layers',
+    );
     expect(messages.map((m) => [m.ruleId, m.messageId])).toEqual([['layers/layers', messageId]]);
   });
 
