@@ -34,7 +34,7 @@ function layerOf(relative) {
 
 const kindOf = (layer) => (topFiles.includes(layer) ? 'top' : layer.replace(/\/.*$/, '/*'));
 
-/** What each kind of layer may import besides its own folder ('screens/*' = its own screen only). */
+/** What each kind of layer may import besides its own folder; 'screens/*' is any screen's folder. */
 const allowed = {
   top: 'everything',
   routes: ['screens/*', 'navigation'],

@@ -24,7 +24,7 @@ export interface SignedInScreens {
   home: ComponentType<RouteProps>;
 }
 
-/** The sign-in gate: the login page, then the onboarding once, then the home screen. */
+/** The sign-in gate: the login page, then the onboarding until it is done, then the home screen. */
 export function authenticationWrapper({
   onBoarding: OnBoarding,
   home: Home,
