@@ -2,65 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// Globals that belong to a runtime; only platform/<runtime>/ may touch them.
-const runtimeGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'localStorage',
-  'sessionStorage',
-  'indexedDB',
-  'location',
-  'history',
-  'speechSynthesis',
-  'AudioContext',
-  'Worker',
-  'FileSystemHandle',
-  'process',
-  'Buffer',
-  'require',
-  '__dirname',
-  '__filename',
-  'global',
-].map((name) => ({ name, message: 'Reach the runtime through src/platform interfaces.' }));
-
-const runtimeModules = [
-  {
-    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-    message: 'No React below the screens.',
-  },
-  { group: ['@mui/*', '@emotion/*'], message: 'No UI kit below the screens.' },
-  {
-    group: [
-      'node:*',
-      'fs',
-      'fs/*',
-      'path',
-      'os',
-      'zlib',
-      'crypto',
-      'child_process',
-      'worker_threads',
-    ],
-    message: 'Node APIs live in src/platform/node.',
-  },
-  {
-    group: ['@capacitor/*', '@capacitor-community/*'],
-    message: 'Native plugins live in src/platform/capacitor.',
-  },
-  {
-    group: [
-      '**/platform/web/*',
-      '**/platform/node/*',
-      '**/platform/capacitor/*',
-      '**/platform/simulated/*',
-    ],
-    message: 'Use the platform interfaces; the runtime is chosen in main.tsx.',
-  },
-];
-
-const implementationModules = runtimeModules.slice(-2);
+import layers from './tools/eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
@@ -84,31 +26,29 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/store/**', 'src/services/**', 'src/constants/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: runtimeModules }],
-      'no-restricted-globals': ['error', ...runtimeGlobals],
-    },
+    // Who may import whom, runtime packages and globals: see tools/eslint/layers.js.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
   },
   {
-    files: ['src/screens/**', 'src/components/**', 'src/config/**', 'src/theme/**', 'src/app.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // The training log's rules are moving into src/models/training_log.ts; until they have,
+    // these screens still reach into each other's folders. Delete this block with them.
+    files: [
+      'src/screens/add_exercise_screen/components/exercise_tab_view.tsx',
+      'src/screens/custom_exercise_screen/custom_exercises.ts',
+      'src/screens/tracking_mode_screen/save_set.ts',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: implementationModules }],
-      'no-restricted-globals': [
+      'layers/layers': [
         'error',
-        ...runtimeGlobals.filter((g) =>
-          [
-            'navigator',
-            'localStorage',
-            'indexedDB',
-            'speechSynthesis',
-            'process',
-            'Buffer',
-            'require',
-          ].includes(g.name),
-        ),
+        {
+          movingOut: [
+            'screens/calendar_screen/day_plan',
+            'screens/calendar_screen/database_version',
+            'screens/custom_exercise_screen/custom_exercises',
+          ],
+        },
       ],
     },
   },

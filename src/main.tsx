@@ -8,9 +8,8 @@ import type { NavigatorController } from './navigation/navigator_controller';
 import { registerRecordAdapters } from './models/db/register_adapters';
 import { SharedPreferencesManager } from './models/shared_preferences_manager';
 import { Store } from './store/store';
-import { setPlatform, platform } from './platform/runtime';
-import { createWebPlatform } from './platform/web/web_platform';
-import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { platform } from './platform/runtime';
+import { startPlatform } from './composition_root';
 import { setAnalyticsSink, type AnalyticsSink } from './services/analytics_service';
 import { AuthenticationService } from './services/authentication_service';
 import { cloudApp, cloudAuth, initCloud, type CloudConfig } from './services/cloud';
@@ -49,8 +48,7 @@ function recordingAnalyticsSink(): AnalyticsSink {
 }
 
 async function main(): Promise<void> {
-  setPlatform(createWebPlatform());
-  registerServiceWorker();
+  startPlatform();
   initCloud(cloudConfig());
   setAnalyticsSink(
     import.meta.env.VITE_TEST_HOOKS === '1'

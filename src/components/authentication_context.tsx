@@ -1,9 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { User } from 'firebase/auth';
 import type { AuthenticationService } from '../services/authentication_service';
 
 /** `undefined` until the sign-in service has reported for the first time. */
-export type CurrentUser = User | null | undefined;
+export type CurrentUser = AuthenticationService['currentUser'] | undefined;
 
 const ServiceContext = createContext<AuthenticationService | null>(null);
 const UserContext = createContext<CurrentUser>(undefined);

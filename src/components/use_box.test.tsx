@@ -3,10 +3,11 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/node/memory_file_system';
 import { Store } from '../store/store';
+import { userBoxName } from '../constants/store_keys';
 import { useBox } from './use_box';
 
 function Version() {
-  const box = useBox('User');
+  const box = useBox();
   return <p>{box ? `version ${box.get('version', 0)}` : 'opening'}</p>;
 }
 
@@ -22,16 +23,16 @@ describe('useBox', () => {
     expect(screen.getByText('opening')).toBeInTheDocument();
     expect(await screen.findByText('version 0')).toBeInTheDocument();
 
-    const box = await Store.instance.openBox('User');
+    const box = await Store.instance.openBox(userBoxName);
     await act(() => box.put('version', 1));
     expect(screen.getByText('version 1')).toBeInTheDocument();
     const backup = await box.readBytes();
     await act(() => box.put('version', 2));
     expect(screen.getByText('version 2')).toBeInTheDocument();
 
-    await act(() => Store.instance.replaceBoxFile('User', backup));
+    await act(() => Store.instance.replaceBoxFile(userBoxName, backup));
     expect(await screen.findByText('version 1')).toBeInTheDocument();
-    const reopened = Store.instance.openedBox('User');
+    const reopened = Store.instance.openedBox(userBoxName);
     expect(reopened).not.toBe(box);
     await reopened?.close();
   });

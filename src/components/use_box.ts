@@ -1,25 +1,23 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { Box } from '../store/box';
-import { Store } from '../store/store';
 import { logError } from '../platform/log';
-import { userBoxName } from '../constants/store_keys';
+import { openedUserBox, openUserBox, type UserBox } from '../models/user_box';
 
 /**
- * The box of that name, opened if need be (null until it is), and a re-render after each
+ * The training log's box, opened if need be (null until it is), and a re-render after each
  * of its changes. When the box closes, as a restored backup does, the hook opens it again.
  */
-export function useBox(name = userBoxName): Box | null {
-  const [box, setBox] = useState<Box | null>(() => Store.instance.openedBox(name));
+export function useBox(): UserBox | null {
+  const [box, setBox] = useState<UserBox | null>(openedUserBox);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     if (box?.isOpen) return;
     let current = true;
-    Store.instance.openBox(name).then((opened) => current && setBox(opened), logError);
+    openUserBox().then((opened) => current && setBox(opened), logError);
     return () => {
       current = false;
     };
-  }, [box, name]);
+  }, [box]);
 
   useEffect(() => {
     if (!box) return;

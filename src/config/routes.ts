@@ -2,14 +2,17 @@ import type { RouteTable } from '../navigation/navigator';
 import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
 import { AddExerciseScreen } from '../screens/add_exercise_screen/add_exercise_screen';
 import { CustomExerciseScreen } from '../screens/custom_exercise_screen/custom_exercise_screen';
-import { AuthenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
+import { authenticationWrapper } from '../screens/authentication_screen/authentication_wrapper';
+import { OnBoardingScreen } from '../screens/onboarding_screen/onboarding_screen';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
 import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
-  '/authentication': { screen: AuthenticationWrapper },
+  '/authentication': {
+    screen: authenticationWrapper({ onBoarding: OnBoardingScreen, home: CalendarScreen }),
+  },
   '/authentication/register': { screen: RegisterScreen },
   '/settings/bluetooth': { screen: BluetoothSettingsScreen },
   '/addExercise': { screen: AddExerciseScreen },

@@ -7,7 +7,7 @@ import type { Speech } from './speech';
 import type { Tone } from './tone';
 import type { WakeLock } from './wake_lock';
 
-/** The services of the runtime the app was started on; chosen once in main.tsx. */
+/** The services of the runtime the app was started on; chosen once, in src/composition_root.ts. */
 export interface Platform {
   readonly info: PlatformInfo;
   /** Where the local store keeps its files; its documentsDirectory is the store's home. */

@@ -4,6 +4,7 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updateProfile,
   type Auth,
   type User,
 } from 'firebase/auth';
@@ -44,6 +45,12 @@ export class AuthenticationService {
       if (isAuthenticationError(error)) return error.message ?? '';
       throw error;
     }
+  }
+
+  /** Names the signed-in user; does nothing when nobody is signed in. */
+  async setDisplayName(displayName: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user) await updateProfile(user, { displayName });
   }
 
   signOut(): Promise<void> {

@@ -14,7 +14,7 @@ import { crashBoxName, crashKey, crashKeyCount, crashPayload } from './sigkill_p
 setSettingsBoxOpener(null);
 registerRecordAdapters();
 
-const writer = fileURLToPath(new URL('./sigkill_writer.ts', import.meta.url));
+const writer = fileURLToPath(new URL('../../../tests/node/sigkill_writer.ts', import.meta.url));
 const trials = 240;
 const parallel = 12;
 

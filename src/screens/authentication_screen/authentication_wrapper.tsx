@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useCurrentUser } from '../../components/authentication_context';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { isOnBoardingComplete } from '../../models/preference_keys';
 import { logDebug, logError } from '../../platform/log';
 import { SyncDBGlobal } from '../../components/sync_db_global';
-import { CalendarScreen } from '../calendar_screen/calendar_screen';
-import { OnBoardingScreen } from '../onboarding_screen/onboarding_screen';
+import type { RouteProps } from '../../navigation/navigator';
 import { LoginPage } from './login_screen';
 
 let firstSignedInBuildHandled = false;
@@ -19,12 +18,24 @@ function onFirstSignedInBuild(): void {
   SyncDBGlobal().catch(logError);
 }
 
-export function AuthenticationWrapper(): ReactNode {
-  const user = useCurrentUser();
-  // Until the sign-in service has restored its state, a waiting view beats a flash of the login page.
-  if (user === undefined) return <LoadingIndicator />;
-  if (user === null) return <LoginPage />;
-  onFirstSignedInBuild();
-  if (!isOnBoardingComplete(SharedPreferencesManager.instance.prefs)) return <OnBoardingScreen />;
-  return <CalendarScreen title="Calendar" />;
+/** The screens the gate shows to a signed-in user; the route table hands them in. */
+export interface SignedInScreens {
+  onBoarding: ComponentType;
+  home: ComponentType<RouteProps>;
+}
+
+/** The sign-in gate: the login page, then the onboarding until it is done, then the home screen. */
+export function authenticationWrapper({
+  onBoarding: OnBoarding,
+  home: Home,
+}: SignedInScreens): ComponentType<RouteProps> {
+  return function AuthenticationWrapper(): ReactNode {
+    const user = useCurrentUser();
+    // Until the sign-in service has restored its state, a waiting view beats a flash of the login page.
+    if (user === undefined) return <LoadingIndicator />;
+    if (user === null) return <LoginPage />;
+    onFirstSignedInBuild();
+    if (!isOnBoardingComplete(SharedPreferencesManager.instance.prefs)) return <OnBoarding />;
+    return <Home title="Calendar" />;
+  };
 }

@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { updateProfile } from 'firebase/auth';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
@@ -74,7 +73,7 @@ export function RegisterScreen(): ReactNode {
     }
     const user = authService.currentUser;
     if (!user) return;
-    updateProfile(user, { displayName: texts.firstName + texts.lastName }).catch(logError);
+    authService.setDisplayName(texts.firstName + texts.lastName).catch(logError);
     try {
       await writeProfileDocument(user.uid, texts.firstName, texts.lastName);
       logDebug('Added Data Successfully');

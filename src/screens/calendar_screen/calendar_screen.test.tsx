@@ -13,6 +13,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { OverlayHost } from '../../components/dialogs';
+import { routes as appRoutes } from '../../config/routes';
 import { Exercise } from '../../models/db/exercise';
 import { ExerciseSet } from '../../models/db/exercise_set';
 import { registerRecordAdapters } from '../../models/db/register_adapters';
@@ -23,13 +24,12 @@ import type { NavigatorController } from '../../navigation/navigator_controller'
 import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setAnalyticsSink } from '../../services/analytics_service';
 import { Store } from '../../store/store';
-import { AddExerciseScreen } from '../add_exercise_screen/add_exercise_screen';
 import { CalendarScreen } from './calendar_screen';
 
 const Blank = (): ReactNode => <p>elsewhere</p>;
 const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
-  '/addExercise': { screen: AddExerciseScreen },
+  '/addExercise': appRoutes['/addExercise'],
   '/selectedExercise': { screen: Blank },
   '/trackingMode': { screen: Blank },
 };

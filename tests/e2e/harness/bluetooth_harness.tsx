@@ -11,15 +11,14 @@ import { BluetoothCommunicator } from '../../../src/models/bluetooth_communicato
 import { BluetoothRepInterface } from '../../../src/models/bluetooth_rep_interface';
 import { NavigatorView, type RouteTable } from '../../../src/navigation/navigator';
 import { setPlatform } from '../../../src/platform/runtime';
-import { sensorCentral } from '../../../src/platform/simulated/sensor_central';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
 import { BluetoothSettingsScreen } from '../../../src/screens/bluetooth_settings_screen/bluetooth_settings_screen';
 import { batteryInfoAlertDialog } from '../../../src/screens/settings_screen/components/battery_alert';
 import { appTheme } from '../../../src/theme/style';
+import { choiceOfBuild, composePlatform } from '../../../src/composition_root';
 
 // The browser's own central, without the demo's simulated sensor beside it; the app's
 // journey test covers that one.
-setPlatform({ ...createWebPlatform(), ...sensorCentral('web', false) });
+setPlatform(composePlatform({ ...choiceOfBuild(), offerSimulatedSensor: false }));
 
 function HarnessHome(): ReactNode {
   return (

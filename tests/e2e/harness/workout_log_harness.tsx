@@ -6,16 +6,16 @@ import '@fontsource/lato/700.css';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { composePlatform } from '../../../src/composition_root';
 import { OverlayHost } from '../../../src/components/dialogs';
 import { routes } from '../../../src/config/routes';
 import { registerRecordAdapters } from '../../../src/models/db/register_adapters';
 import { NavigatorView } from '../../../src/navigation/navigator';
 import { platform, setPlatform } from '../../../src/platform/runtime';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
 import { Store } from '../../../src/store/store';
 import { appTheme } from '../../../src/theme/style';
 
-setPlatform(createWebPlatform());
+setPlatform(composePlatform());
 const { fileSystem } = platform();
 Store.instance.init(fileSystem.documentsDirectory, fileSystem);
 registerRecordAdapters();

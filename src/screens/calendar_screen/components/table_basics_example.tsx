@@ -18,7 +18,6 @@ import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages'
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
 import { errorText } from '../../../platform/error_text';
-import { userBoxName } from '../../../constants/store_keys';
 
 interface TableBasicsExampleProps {
   selectedDayChangeCallback: (day: Date) => void;
@@ -30,7 +29,7 @@ export function TableBasicsExample({
 }: TableBasicsExampleProps): ReactNode {
   const navigator = useNavigator();
   const redraw = useRedraw();
-  const box = useBox(userBoxName);
+  const box = useBox();
   const [today] = useState(() => new Date());
   const [range] = useState(() => rangeAround(today));
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');

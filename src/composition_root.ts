@@ -1,0 +1,68 @@
+// The one place that names the platform implementations: it picks the runtime at start-up
+// and hands its services to the app through setPlatform.
+import type { BleCentral } from './platform/ble_central';
+import { setPlatform, type Platform } from './platform/runtime';
+import { TypedPreferences } from './platform/typed_preferences';
+import { backButtonHost } from './platform/capacitor/back_button_host';
+import { CapacitorBleCentral } from './platform/capacitor/capacitor_ble_central';
+import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
+import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
+import { shellKind } from './platform/capacitor/shell_kind';
+import { sensorCentral } from './platform/simulated/sensor_central';
+import { browserHistoryHost } from './platform/web/browser_history_host';
+import { createOpfsFileSystem } from './platform/web/opfs_file_system';
+import { recordingSpeech } from './platform/web/recording_speech';
+import { recordingTone } from './platform/web/recording_tone';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { screenWakeLock } from './platform/web/wake_lock';
+import { WebBluetoothCentral } from './platform/web/web_bluetooth_central';
+import { webSpeech } from './platform/web/web_speech';
+import { webTone } from './platform/web/web_tone';
+
+export interface RuntimeChoice {
+  /** Lists the simulated sensor beside the real ones: demo mode or an explicit build setting. */
+  readonly offerSimulatedSensor: boolean;
+  /** Test builds: speech and tone are recorded where the browser tests read them. */
+  readonly recordSpeechAndTone: boolean;
+}
+
+/** What this build asks for; the simulated sensor is never offered by default. */
+export function choiceOfBuild(env: ImportMetaEnv = import.meta.env): RuntimeChoice {
+  return {
+    offerSimulatedSensor: env.VITE_DEMO === '1' || env.VITE_SIMULATED_SENSOR === '1',
+    recordSpeechAndTone: env.VITE_TEST_HOOKS === '1',
+  };
+}
+
+/**
+ * The browser runtime, or a native shell: the shells run the same web view (the store in its
+ * OPFS too) and reach the sensor, preferences, speech and the back button through plugins.
+ */
+export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platform {
+  const kind = shellKind();
+  let preferences: Promise<TypedPreferences> | undefined;
+  const realCentral = (services: readonly string[]): BleCentral =>
+    kind === 'web' ? new WebBluetoothCentral(services) : new CapacitorBleCentral(services);
+  return {
+    ...sensorCentral(realCentral, choice.offerSimulatedSensor),
+    info: { kind },
+    fileSystem: createOpfsFileSystem(),
+    // In browsers the plugin keeps them in localStorage.
+    preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
+    navigationHost: kind === 'web' ? browserHistoryHost() : backButtonHost(),
+    speech: choice.recordSpeechAndTone
+      ? recordingSpeech()
+      : kind === 'web'
+        ? webSpeech()
+        : capacitorSpeech(),
+    tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
+    wakeLock: screenWakeLock(),
+  };
+}
+
+/** Chooses the runtime once, at start-up; in a browser, also keeps the app for offline starts. */
+export function startPlatform(): void {
+  const chosen = composePlatform();
+  setPlatform(chosen);
+  if (chosen.info.kind === 'web') registerServiceWorker();
+}
