@@ -31,25 +31,4 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/layers': 'error' },
   },
-  {
-    // The training log's rules are moving into src/models/training_log.ts; until they have,
-    // these screens still reach into each other's folders. Delete this block with them.
-    files: [
-      'src/screens/add_exercise_screen/components/exercise_tab_view.tsx',
-      'src/screens/custom_exercise_screen/custom_exercises.ts',
-      'src/screens/tracking_mode_screen/save_set.ts',
-    ],
-    rules: {
-      'layers/layers': [
-        'error',
-        {
-          movingOut: [
-            'screens/calendar_screen/day_plan',
-            'screens/calendar_screen/database_version',
-            'screens/custom_exercise_screen/custom_exercises',
-          ],
-        },
-      ],
-    },
-  },
 );

@@ -173,17 +173,7 @@ export const layersRule = {
   meta: {
     type: 'problem',
     docs: { description: 'Layers of src/ import only what the layer table allows.' },
-    schema: [
-      {
-        type: 'object',
-        properties: {
-          // Modules (paths under src/, no extension) about to move out of a screen's folder;
-          // importing them is tolerated until they have gone. Keep the list empty.
-          movingOut: { type: 'array', items: { type: 'string' } },
-        },
-        additionalProperties: false,
-      },
-    ],
+    schema: [],
     messages: {
       noLayer:
         '{{file}} is in no layer. Put it in a known folder, or add its folder to the layer table in tools/eslint/layers.js.',
@@ -216,7 +206,6 @@ export const layersRule = {
       };
     }
     const kind = kindOf(from);
-    const movingOut = context.options[0]?.movingOut ?? [];
     const fromName = kind === 'top' ? `src/${relative}` : layerName(from);
 
     function checkPackage(node, specifier) {
@@ -257,7 +246,6 @@ export const layersRule = {
         return;
       }
       if (mayImport(from, target, isTest)) return;
-      if (movingOut.includes(withoutExtension(targetRelative))) return;
       if (target.startsWith('screens/')) {
         const messageId = from.startsWith('screens/') ? 'otherScreen' : 'screen';
         context.report({ node, messageId, data: { specifier } });

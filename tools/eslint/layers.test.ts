@@ -123,9 +123,9 @@ const breaches: [string, string, string, string][] = [
     'otherScreen',
   ],
   [
-    'a screen outside the pending list imports a module about to move',
+    "a screen component imports another screen's component",
     'src/screens/calendar_screen/components/picker.ts',
-    "export { getUserDefinedExercisesFromDB } from '../../custom_exercise_screen/custom_exercises';",
+    "export { ExerciseTabView } from '../../add_exercise_screen/components/exercise_tab_view';",
     'otherScreen',
   ],
   [
