@@ -1,21 +1,22 @@
 // The one place that names the platform implementations: it picks the runtime at start-up
 // and hands its services to the app through setPlatform.
 import type { BleCentral } from './platform/ble_central';
+import { deferredBleCentral } from './platform/deferred_ble_central';
+import { logError } from './platform/log';
+import type { PlatformKind } from './platform/platform_info';
 import { setPlatform, type Platform } from './platform/runtime';
+import { SENSOR_SERVICES } from './platform/sensor_gatt';
 import { TypedPreferences } from './platform/typed_preferences';
 import { backButtonHost } from './platform/capacitor/back_button_host';
-import { CapacitorBleCentral } from './platform/capacitor/capacitor_ble_central';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
 import { shellKind } from './platform/capacitor/shell_kind';
-import { sensorCentral } from './platform/simulated/sensor_central';
 import { browserHistoryHost } from './platform/web/browser_history_host';
 import { createOpfsFileSystem } from './platform/web/opfs_file_system';
 import { recordingSpeech } from './platform/web/recording_speech';
 import { recordingTone } from './platform/web/recording_tone';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { screenWakeLock } from './platform/web/wake_lock';
-import { WebBluetoothCentral } from './platform/web/web_bluetooth_central';
 import { webSpeech } from './platform/web/web_speech';
 import { webTone } from './platform/web/web_tone';
 
@@ -41,10 +42,8 @@ export function choiceOfBuild(env: ImportMetaEnv = import.meta.env): RuntimeChoi
 export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platform {
   const kind = shellKind();
   let preferences: Promise<TypedPreferences> | undefined;
-  const realCentral = (services: readonly string[]): BleCentral =>
-    kind === 'web' ? new WebBluetoothCentral(services) : new CapacitorBleCentral(services);
   return {
-    ...sensorCentral(realCentral, choice.offerSimulatedSensor),
+    ...sensorCentral(kind, choice.offerSimulatedSensor),
     info: { kind },
     fileSystem: createOpfsFileSystem(),
     // In browsers the plugin keeps them in localStorage.
@@ -65,4 +64,38 @@ export function startPlatform(): void {
   const chosen = composePlatform();
   setPlatform(chosen);
   if (chosen.info.kind === 'web') registerServiceWorker();
+}
+
+/**
+ * The sensor's central, its code loaded at the first use: the runtime's own, with the
+ * simulated sensor beside it when offered.
+ */
+function sensorCentral(
+  kind: PlatformKind,
+  offerSimulator: boolean,
+): Pick<Platform, 'bleCentral' | 'simulatedSensor'> {
+  const real = async (): Promise<BleCentral> =>
+    kind === 'web'
+      ? new (await import('./platform/web/web_bluetooth_central')).WebBluetoothCentral(
+          SENSOR_SERVICES,
+        )
+      : new (await import('./platform/capacitor/capacitor_ble_central')).CapacitorBleCentral(
+          SENSOR_SERVICES,
+        );
+  if (!offerSimulator) return { bleCentral: deferredBleCentral(real) };
+  let loading: ReturnType<typeof withSimulator> | undefined;
+  const withSimulator = async () => {
+    const [{ sensorCentral: withSimulated }, central] = await Promise.all([
+      import('./platform/simulated/sensor_central'),
+      real(),
+    ]);
+    return withSimulated(() => central, true);
+  };
+  const simulated = () => (loading ??= withSimulator());
+  return {
+    bleCentral: deferredBleCentral(async () => (await simulated()).bleCentral),
+    simulatedSensor: {
+      setLoad: (kg) => void simulated().then((s) => s.simulatedSensor?.setLoad(kg), logError),
+    },
+  };
 }

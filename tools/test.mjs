@@ -1,5 +1,5 @@
-// The one test command: installs what is missing, then runs unit/component and browser tests,
-// then prints the live tracking paint benchmark.
+// The one test command: installs what is missing, then runs unit/component tests, the first
+// screen's JavaScript budget and the browser tests, then prints the live tracking paint benchmark.
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies, ensureChromium, root } from './bootstrap.mjs';
 
@@ -18,6 +18,8 @@ function step(title, command, args) {
 step('Type check', 'npx', ['--no-install', 'tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['--no-install', 'eslint', '.']);
 step('Unit and component tests', 'npx', ['--no-install', 'vitest', 'run']);
+// Fails when the first screen loads more JavaScript than its budget; prints the sizes.
+step('First screen JavaScript budget', 'npx', ['--no-install', 'tsx', 'tools/bundle_budget.ts']);
 step('End-to-end tests', 'npx', ['--no-install', 'tsx', 'tools/e2e.ts']);
 // Prints, asserts nothing: the live displays' paint time against a bare page, in this run.
 step('Benchmark: rep to painted figure', 'npx', ['--no-install', 'tsx', 'bench/run.ts', 'tracking_paint']);

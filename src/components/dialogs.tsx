@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type DialogType from '@mui/material/Dialog';
+import type SnackbarType from '@mui/material/Snackbar';
+import { logError } from '../platform/log';
 
 type Close<T> = (result?: T) => void;
 
@@ -20,6 +21,28 @@ let dialogs: readonly OpenDialog[] = [];
 let snack: SnackMessage | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
+
+/**
+ * The dialog and message components, fetched once the first screen is up: it shows
+ * neither, so it does not wait for their code. What is asked for before they arrive is
+ * shown when they do.
+ */
+let parts: { Dialog: typeof DialogType; Snackbar: typeof SnackbarType } | null = null;
+let loading: Promise<void> | null = null;
+
+function loadParts(): Promise<void> {
+  loading ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]).then(
+    ([dialog, snackbar]) => {
+      parts = { Dialog: dialog.default, Snackbar: snackbar.default };
+      changed();
+    },
+    (error: unknown) => {
+      loading = null; // the next dialog tries again
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function changed(): void {
   for (const listener of [...listeners]) listener();
@@ -70,6 +93,12 @@ function hideSnackBar(id: number): void {
 export function OverlayHost(): ReactNode {
   const state = useSyncExternalStore(subscribe, () => dialogs);
   const message = useSyncExternalStore(subscribe, () => snack);
+  const loaded = useSyncExternalStore(subscribe, () => parts);
+  useEffect(() => {
+    loadParts().catch(logError);
+  }, []);
+  if (!loaded) return null;
+  const { Dialog, Snackbar } = loaded;
   return (
     <>
       {state.map((d) => (

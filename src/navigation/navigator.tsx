@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useState,
@@ -8,8 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { NavigatorController, type RouteArgs, type RouteEntry } from './navigator_controller';
 import type { NavigationHost } from '../platform/navigation_host';
+import { colors } from '../theme/style';
 
 export interface RouteProps {
   title?: string;
@@ -89,11 +92,22 @@ export function NavigatorView({
                 minHeight: '100dvh',
               }}
             >
-              <Screen title={title} />
+              <Suspense fallback={<ScreenLoading />}>
+                <Screen title={title} />
+              </Suspense>
             </Box>
           </RouteContext.Provider>
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+/** Shown while the code of a screen drawn for the first time arrives. */
+function ScreenLoading(): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: colors.appBar }} aria-label="Loading" />
+    </Box>
   );
 }

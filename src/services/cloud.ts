@@ -1,7 +1,12 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import type { FirebaseStorage } from 'firebase/storage';
 
 export interface CloudEmulators {
   /** e.g. http://127.0.0.1:9099 */
@@ -21,8 +26,9 @@ export interface CloudConfig {
 interface Cloud {
   app: FirebaseApp;
   auth: Auth;
-  db: Firestore;
-  storage: FirebaseStorage;
+  config: CloudConfig;
+  /** Loaded with the first file transfer: the first screen does without its code. */
+  storage?: Promise<FirebaseStorage>;
 }
 
 let cloud: Cloud | null = null;
@@ -31,20 +37,26 @@ let cloud: Cloud | null = null;
 export function initCloud(config: CloudConfig): void {
   if (cloud) return;
   const app = initializeApp(config.options);
-  const auth = getAuth(app);
-  const db = getFirestore(app);
-  const storage = getStorage(app);
+  // E-mail sign-in only: without the pop-up and redirect code the first screen loads less.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   if (config.emulators) {
-    const { authUrl, host, port } = config.emulators;
-    connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-    connectFirestoreEmulator(db, host, port);
-    connectStorageEmulator(storage, host, port);
+    connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
   }
+  cloud = { app, auth, config };
+}
+
+async function startStorage({ app, config }: Cloud): Promise<FirebaseStorage> {
+  const { connectStorageEmulator, getStorage } = await import('firebase/storage');
+  const storage = getStorage(app);
+  if (config.emulators)
+    connectStorageEmulator(storage, config.emulators.host, config.emulators.port);
   if (config.storageRetryMs) {
     storage.maxOperationRetryTime = config.storageRetryMs;
     storage.maxUploadRetryTime = config.storageRetryMs;
   }
-  cloud = { app, auth, db, storage };
+  return storage;
 }
 
 function initialised(): Cloud {
@@ -54,5 +66,9 @@ function initialised(): Cloud {
 
 export const cloudApp = (): FirebaseApp => initialised().app;
 export const cloudAuth = (): Auth => initialised().auth;
-export const cloudDb = (): Firestore => initialised().db;
-export const cloudStorage = (): FirebaseStorage => initialised().storage;
+/** The emulators the cloud was set up with, if any. */
+export const cloudEmulators = (): CloudEmulators | undefined => initialised().config.emulators;
+export const cloudStorage = (): Promise<FirebaseStorage> => {
+  const current = initialised();
+  return (current.storage ??= startStorage(current));
+};

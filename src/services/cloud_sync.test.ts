@@ -9,9 +9,9 @@ const cloud = vi.hoisted(() => ({
   release: [] as (() => void)[],
 }));
 
+vi.mock('./cloud_db', () => ({ cloudDb: () => ({}) }));
 vi.mock('./cloud', () => ({
   cloudAuth: () => ({ currentUser: { uid: 'u1' } }),
-  cloudDb: () => ({}),
   cloudStorage: () => ({}),
 }));
 

@@ -1,8 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
-import { getBytes, ref, uploadBytes } from 'firebase/storage';
 import { Store, boxFileExtension } from '../store/store';
-import { cloudAuth, cloudDb, cloudStorage } from './cloud';
+import { cloudAuth, cloudStorage } from './cloud';
+import { cloudDb } from './cloud_db';
 import { logDebug, logError } from '../platform/log';
 import { userBoxName, versionKey } from '../constants/store_keys';
 
@@ -42,8 +42,10 @@ async function remoteVersion(uid: string): Promise<number | null> {
 async function upload(uid: string, local: number): Promise<SyncOutcome> {
   const box = await Store.instance.openBox(userBoxName);
   const bytes = await box.readBytes();
+  const { ref, uploadBytes } = await import('firebase/storage');
+  const storage = await cloudStorage();
   try {
-    await uploadBytes(ref(cloudStorage(), cloudObjectName(uid)), bytes);
+    await uploadBytes(ref(storage, cloudObjectName(uid)), bytes);
   } catch (error) {
     if (!(error instanceof FirebaseError)) throw error;
     logError('Upload of the training log failed', error);
@@ -54,7 +56,9 @@ async function upload(uid: string, local: number): Promise<SyncOutcome> {
 }
 
 async function download(uid: string): Promise<SyncOutcome> {
-  const bytes = await getBytes(ref(cloudStorage(), cloudObjectName(uid)), maxDownloadBytes);
+  const { getBytes, ref } = await import('firebase/storage');
+  const storage = await cloudStorage();
+  const bytes = await getBytes(ref(storage, cloudObjectName(uid)), maxDownloadBytes);
   // Written beside the log and renamed over it: a failure here leaves the old log whole.
   await Store.instance.replaceBoxFile(userBoxName, new Uint8Array(bytes));
   return 'downloaded';

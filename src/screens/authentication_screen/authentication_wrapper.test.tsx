@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
@@ -40,7 +40,7 @@ describe('AuthenticationWrapper', () => {
     const auth = await startApp();
     auth.report(null);
     expect(visibleRoute()).toHaveAttribute('data-route', '/authentication');
-    expect(screen.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Log In' })).toBeVisible();
   });
 
   it.each([
@@ -54,7 +54,8 @@ describe('AuthenticationWrapper', () => {
       auth.report(lifter);
       const shown = visibleRoute();
       if (expected === 'onboarding') {
-        expect(shown.textContent).toContain('Welcome To Zentrovar');
+        // The onboarding's code is fetched when it is first shown.
+        await waitFor(() => expect(shown.textContent).toContain('Welcome To Zentrovar'));
       } else {
         expect(shown.textContent).toContain('Add Exercises Below To Get Started');
         expect(shown.querySelector('h1')?.textContent).toBe('Calendar');
@@ -87,7 +88,7 @@ describe('AuthenticationWrapper', () => {
     const user = userEvent.setup();
     const auth = await startApp();
     auth.report(lifter);
-    await user.click(screen.getByRole('switch', { name: 'Use lbs when lifting?' }));
+    await user.click(await screen.findByRole('switch', { name: 'Use lbs when lifting?' }));
     await user.click(screen.getByRole('button', { name: 'Skip' }));
     await user.click(screen.getByRole('button', { name: 'Done' }));
     const prefs = SharedPreferencesManager.instance.prefs;

@@ -6,7 +6,8 @@ import { isOnBoardingComplete } from '../../models/preference_keys';
 import { logDebug, logError } from '../../platform/log';
 import { SyncDBGlobal } from '../../components/sync_db_global';
 import type { RouteProps } from '../../navigation/navigator';
-import { LoginPage } from './login_screen';
+import { lazyScreen } from '../../navigation/lazy_screen';
+const LoginPage = lazyScreen(() => import('./login_screen'), 'LoginPage');
 
 let firstSignedInBuildHandled = false;
 

@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
-import TextField from '@mui/material/TextField';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { lato } from '../../../theme/style';
@@ -23,6 +24,7 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
   ref,
 ): ReactNode {
   const id = `field-${label.toLowerCase().replace(/\s+/g, '-')}`;
+  const helperId = `${id}-helper-text`;
   return (
     <Box sx={{ width: '100%' }}>
       <Typography
@@ -32,7 +34,8 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
       >
         {label}
       </Typography>
-      <TextField
+      {/* Not a TextField: that would bring the code of select menus to the sign-in page. */}
+      <OutlinedInput
         id={id}
         inputRef={ref}
         fullWidth
@@ -50,13 +53,22 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
           }
         }}
         error={error !== null}
-        helperText={error ?? ' '}
         slotProps={{
-          htmlInput: { enterKeyHint, inputMode: type === 'email' ? 'email' : undefined },
-          formHelperText: { sx: { color: '#FFB4B4 !important', mx: 0 } },
+          input: {
+            enterKeyHint,
+            inputMode: type === 'email' ? 'email' : undefined,
+            'aria-describedby': helperId,
+          },
         }}
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: 2 } }}
+        sx={{ bgcolor: '#FFFFFF', borderRadius: 2 }}
       />
+      <FormHelperText
+        id={helperId}
+        error={error !== null}
+        sx={{ color: '#FFB4B4 !important', mx: 0 }}
+      >
+        {error ?? ' '}
+      </FormHelperText>
     </Box>
   );
 });
