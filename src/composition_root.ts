@@ -12,7 +12,7 @@ import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_prefe
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
 import { shellKind } from './platform/capacitor/shell_kind';
 import { browserHistoryHost } from './platform/web/browser_history_host';
-import { createOpfsFileSystem } from './platform/web/opfs_file_system';
+import { OpfsFileSystem } from './platform/web/opfs_file_system';
 import { recordingSpeech } from './platform/web/recording_speech';
 import { recordingTone } from './platform/web/recording_tone';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
@@ -45,7 +45,7 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
   return {
     ...sensorCentral(kind, choice.offerSimulatedSensor),
     info: { kind },
-    fileSystem: createOpfsFileSystem(),
+    fileSystem: new OpfsFileSystem(startFileWorker()),
     // In browsers the plugin keeps them in localStorage.
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
     navigationHost: kind === 'web' ? browserHistoryHost() : backButtonHost(),
@@ -57,6 +57,11 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
     wakeLock: screenWakeLock(),
   };
+}
+
+/** The worker that holds the files of the store (see file_worker.ts). */
+export function startFileWorker(): Worker {
+  return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
 }
 
 /** Chooses the runtime once, at start-up; in a browser, also keeps the app for offline starts. */

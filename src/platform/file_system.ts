@@ -1,3 +1,18 @@
+/** A stretch of a file's bytes. */
+export interface ByteRange {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/**
+ * A computation over a file's whole content that a file system may run where the file
+ * lives: on the web, inside the file worker, which knows the job by its name.
+ */
+export interface FileJob<R> {
+  readonly name: string;
+  run(bytes: Uint8Array): R;
+}
+
 /** An open file, read and written at explicit offsets. */
 export interface FileHandle {
   /** Reads up to `length` bytes at `offset`; fewer only at the end of the file. */
@@ -9,6 +24,17 @@ export interface FileHandle {
   flush(): Promise<void>;
   size(): Promise<number>;
   close(): Promise<void>;
+  /**
+   * Copies the ranges of this file, one after another, into `target` from `at`; returns
+   * the bytes copied, fewer when this file ends early. The bytes go from file to file
+   * without passing the caller (on the web they stay in the file worker).
+   */
+  copyTo(target: FileHandle, ranges: readonly ByteRange[], at: number): Promise<number>;
+  /**
+   * The whole file, with `job` run over it beside the file, so that on the web a long job
+   * leaves the page's thread free.
+   */
+  readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }>;
 }
 
 /** An exclusive lock on a file, held until released. */

@@ -169,3 +169,14 @@ describe('records', () => {
     expect(value(new TimeMeasurement(null, 1))).toEqual([37, 2, 0, 0, 1, 2, ...f64(1)]);
   });
 });
+
+describe('general lists of records', () => {
+  it('writes each element as the value it is, also when records of one class follow one another', () => {
+    const sample = (ms: number) => new TimeMeasurement(ms, 0.5);
+    const rep = new Rep(1, 40, 0.5);
+    rep.instantaneousVelocities = [sample(0), sample(20)];
+    const list = [sample(0), sample(20), 3, rep, sample(40), { time: 60 }, rep, null, sample(80)];
+    const oneByOne = list.flatMap((element) => value(element));
+    expect(value(list)).toEqual([10, ...u32(list.length), ...oneByOne]);
+  });
+});

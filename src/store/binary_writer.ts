@@ -3,7 +3,7 @@ import { StoreLinks } from './store_links';
 import { messages, StoreError } from './store_error';
 import { KeyType, maxDepth, Tag } from './tags';
 import { isTextList } from './text_list';
-import type { AdapterRegistry } from './type_adapter';
+import type { AdapterRegistry, RegisteredAdapter } from './type_adapter';
 
 const initialCapacity = 4096;
 const utf8 = new TextEncoder();
@@ -14,6 +14,8 @@ export class BinaryWriter {
   private view = new DataView(this.buffer.buffer);
   private position = 0;
   private depth = 0;
+  /** The record written last (outermost once it is done), with its serializer. */
+  private lastRecord: { value: unknown; entry: RegisteredAdapter } | null = null;
 
   constructor(private readonly registry: AdapterRegistry) {}
 
@@ -119,8 +121,30 @@ export class BinaryWriter {
     if (list === null) return this.byte(Tag.null);
     this.byte(Tag.list);
     this.uint32(list.length);
+    this.elements(list);
+  }
+
+  /**
+   * The elements of a general list. Records of one class follow one another (a rep's
+   * samples, above all), so the serializer found for one serves the next of that class.
+   */
+  private elements(list: readonly unknown[]): void {
     this.enter();
-    for (const element of list) this.value(element);
+    let recordClass: unknown = null;
+    let entry: RegisteredAdapter | null = null;
+    for (const element of list) {
+      if (entry && typeof element === 'object' && element?.constructor === recordClass) {
+        this.byte(entry.tag);
+        this.enter();
+        entry.adapter.write(this, element);
+        this.depth--;
+        continue;
+      }
+      this.value(element);
+      const written = this.lastRecord?.value === element ? this.lastRecord : null;
+      entry = written?.entry ?? null;
+      recordClass = written ? (element as object).constructor : null;
+    }
     this.depth--;
   }
 
@@ -183,9 +207,7 @@ export class BinaryWriter {
         for (const s of list as string[]) this.text(s);
         return;
       default:
-        this.enter();
-        for (const element of list) this.value(element);
-        this.depth--;
+        this.elements(list);
     }
   }
 
@@ -219,6 +241,7 @@ export class BinaryWriter {
     this.enter();
     entry.adapter.write(this, value);
     this.depth--;
+    this.lastRecord = { value, entry };
   }
 
   private enter(): void {

@@ -461,3 +461,147 @@ describe('closing and deleting', () => {
     expect((await openUser()).get('version')).toBe(3);
   });
 });
+
+describe('compaction beside the writes', () => {
+  const compactionPath = `${boxPath}c`;
+
+  /** The frames of the box file: their keys in file order. */
+  function frameKeys(): unknown[] {
+    const bytes = fs.bytesOf(boxPath);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const keys: unknown[] = [];
+    for (let p = 0; p < bytes.length; p += view.getUint32(p, true)) {
+      keys.push(bytes[p + 4] === 0 ? view.getUint32(p + 5, true) : 'text');
+    }
+    return keys;
+  }
+
+  it('lets puts through while it copies, and the compacted file holds them too', async () => {
+    const box = await openUser();
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
+    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
+    const release = fs.hold('write', compactionPath);
+    await box.put(60, 'updated 60'); // the 61st dead frame starts a compaction, held at its first copy
+    await box.put(100, 'new key');
+    await box.put(0, 'during');
+    await box.delete(1);
+    expect(await fs.exists(compactionPath)).toBe(true);
+    release();
+    await box.compact(); // joins the one under way
+
+    // The 100 frames live when it started, then the three written beside it.
+    expect(frameKeys()).toHaveLength(103);
+    expect(box.deletedEntries).toBe(2);
+    await box.compact();
+    expect(frameKeys()).toHaveLength(100);
+    expect(box.deletedEntries).toBe(0);
+    const again = await reopen(box);
+    expect([again.get(0), again.get(1), again.get(60), again.get(99), again.get(100)]).toEqual([
+      'during',
+      undefined,
+      'updated 60',
+      'value 99',
+      'new key',
+    ]);
+  });
+
+  it('counts as dead only the frames the compacted file still holds, and finds them again later', async () => {
+    const box = await openUser();
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
+    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
+    const release = fs.hold('write', compactionPath);
+    await box.put(60, 'updated 60');
+    await box.put(0, 'during'); // supersedes a frame the compaction copies
+    await box.put(100, 'new key');
+    release();
+    // The compaction started by the 61st dead frame, still under way: a put waits for nothing.
+    while (await fs.exists(compactionPath)) await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // 100 copied frames, then the two appended beside the copy; the old frame of 0 is dead.
+    expect(frameKeys()).toHaveLength(102);
+    expect(box.deletedEntries).toBe(1);
+    expect((await reopen(box)).deletedEntries).toBe(1);
+  });
+
+  it('stops at its next step when the box closes, and leaves the compaction file for the next opening', async () => {
+    const box = await openUser();
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
+    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
+    const release = fs.hold('write', compactionPath);
+    await box.put(60, 'updated 60');
+    const closed = box.close();
+    release();
+    await closed;
+    expect(await fs.exists(compactionPath)).toBe(true);
+    const again = await openUser();
+    expect(await fs.exists(compactionPath)).toBe(false);
+    expect([again.length, again.get(60)]).toEqual([100, 'updated 60']);
+  });
+
+  it('keeps every write of a random mix with compactions beside them, failures included', async () => {
+    const random = seeded(7);
+    fs.setJitter(random);
+    const box = await openUser();
+    const model = new Map<number, string>();
+    let pending: Promise<void>[] = [];
+    for (let i = 0; i < 600; i++) {
+      const key = Math.floor(random() * 30);
+      const roll = random();
+      const change = new Map<number, string | null>(
+        roll < 0.15
+          ? [[key, null]]
+          : roll < 0.25
+            ? [
+                [key, `a${i}`],
+                [(key + 1) % 30, `b${i}`],
+              ]
+            : [[key, `v${i}`]],
+      );
+      const write = () => {
+        const [[first, value]] = change;
+        if (value === null) return box.delete(first);
+        return change.size > 1 ? box.putAll(change) : box.put(first, value);
+      };
+      if (roll > 0.97) {
+        // A failing write: only its own append may meet the fault, so the others go first.
+        await Promise.all(pending);
+        pending = [];
+        fs.failNext('write', new Error('disk full'), Math.floor(random() * 20), boxPath);
+        await expect(write()).rejects.toThrow('disk full');
+        continue;
+      }
+      pending.push(write());
+      for (const [k, value] of change) {
+        if (value === null) model.delete(k);
+        else model.set(k, value);
+      }
+      if (random() < 0.3) {
+        await Promise.all(pending);
+        pending = [];
+      }
+      if (random() < 0.02) box.compact().catch(() => undefined);
+    }
+    await Promise.all(pending);
+    await box.compact();
+    fs.setJitter(null);
+    const expected = Object.fromEntries([...model].map(([k, v]) => [String(k), v]));
+    const entries = (b: Box) => Object.fromEntries(b.keys.map((k) => [String(k), b.get(k)]));
+    expect(entries(box)).toEqual(expected);
+    const deleted = box.deletedEntries;
+    const again = await reopen(box);
+    expect(entries(again)).toEqual(expected);
+    expect(again.deletedEntries).toBe(deleted);
+  });
+});
+
+/** A small seeded generator (mulberry32). */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

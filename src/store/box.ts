@@ -1,15 +1,18 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/file_system';
 import { logDebug, logError } from '../platform/log';
+import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { compactFrames } from './compaction';
+import { boxScanJob, scanFailure } from './box_scan';
+import { copyInSteps, copySteps } from './compaction';
 import type { Crc32 } from './crc32';
-import { readFrameValue, scanFrames, writeFrame } from './frame';
+import { writeFrame } from './frame';
 import { checkKey, maxIntegerKey, type Key } from './key';
 import { KeyIndex, type IndexedFrame } from './key_index';
 import { SerialQueue } from './serial_queue';
 import { messages, StoreError } from './store_error';
 import { attach, detach, membershipOf, StoreObject } from './store_object';
 import type { AdapterRegistry } from './type_adapter';
+import { WaitingValues } from './waiting_values';
 
 /** What a box needs from its store. */
 export interface BoxContext {
@@ -51,9 +54,15 @@ interface Entry {
 const compactionMinimumDeleted = 60;
 const compactionRatio = 0.15;
 
+// A compaction copies what was appended while it ran beside the writes, in at most this
+// many rounds, until less than this is left to copy while the writes wait.
+const catchUpRounds = 4;
+const catchUpBytes = 256 * 1024;
+
 /**
  * One open box: its whole key index in memory, every change appended to the box file as
- * frames. Disk work runs one task at a time, in the order it was asked for.
+ * frames. Writes run one at a time, in the order they were asked for; a compaction copies
+ * the live frames beside them and holds them up only to swap the files.
  */
 export class Box {
   private readonly index = new KeyIndex();
@@ -63,7 +72,10 @@ export class Box {
   private deletedCount = 0;
   private highestIntegerKey = -1;
   private writeOffset = 0;
+  private readonly waiting = new WaitingValues();
   private compaction: Promise<void> | null = null;
+  /** The append under way, which a compaction lets go first. */
+  private appending: Promise<unknown> | null = null;
   private open = true;
   private markClosed!: () => void;
   /** Settles when the box starts closing (a restored backup replaces it, for instance). */
@@ -99,26 +111,23 @@ export class Box {
   }
 
   private async load(): Promise<void> {
-    const size = await this.handle.size();
-    const bytes = size === 0 ? new Uint8Array(0) : await this.handle.read(0, size);
-    const { registry, crc32 } = this.context;
-    const scan = scanFrames(bytes, crc32, registry, (frame) => {
-      if (frame.valueStart < 0) {
-        if (this.index.delete(frame.key)) this.deletedCount++;
-      } else {
-        const replaced = this.index.set({
-          key: frame.key,
-          offset: frame.offset,
-          length: frame.length,
-          value: undefined,
-          undecoded: { bytes, ...frame },
-        });
-        if (replaced) this.deletedCount++;
-      }
-      if (typeof frame.key === 'number' && frame.key > this.highestIntegerKey) {
-        this.highestIntegerKey = frame.key;
-      }
-    });
+    const { bytes, result: scan } = await this.handle.readAll(boxScanJob(this.context.crc32));
+    if ('failure' in scan) throw scanFailure(scan.failure);
+    for (const frame of scan.frames) {
+      const end = frame.offset + frame.length - 4;
+      this.index.set({
+        key: frame.key,
+        offset: frame.offset,
+        length: frame.length,
+        value: undefined,
+        undecoded: { bytes, start: frame.valueStart, end },
+      });
+    }
+    this.deletedCount = scan.deletedCount;
+    this.highestIntegerKey = scan.highestIntegerKey;
+    this.waiting.adopt(bytes.length, this.index.values());
+    // A file of mostly dead frames: its live values alone are kept.
+    if (this.waiting.wasteful) this.waiting.repack(this.index.values());
     this.writeOffset = scan.end;
     if (scan.damaged) {
       logDebug(messages.recovering);
@@ -157,11 +166,14 @@ export class Box {
   get<T>(key: Key, defaultValue?: T): T | undefined {
     const frame = this.index.get(key);
     if (!frame) return defaultValue;
-    if (frame.undecoded) {
-      const value = readFrameValue(frame.undecoded.bytes, this.context.registry, frame.undecoded);
+    const undecoded = frame.undecoded;
+    if (undecoded) {
+      const { bytes, start, end } = undecoded;
+      const value = new BinaryReader(bytes, this.context.registry, start, end).value();
       if (value instanceof StoreObject) attach(value, this, key);
       frame.value = value;
       frame.undecoded = null;
+      if (this.waiting.taken(undecoded)) this.waiting.repack(this.framesHeld());
     }
     return frame.value as T;
   }
@@ -209,7 +221,7 @@ export class Box {
 
   /** Compacts now, unless no frame in the file is dead. */
   async compact(): Promise<void> {
-    if (!this.open) throw new StoreError(messages.boxClosed);
+    this.requireOpen();
     if (this.deletedCount === 0) return;
     await this.startCompaction();
   }
@@ -239,7 +251,9 @@ export class Box {
       if (frame.value instanceof StoreObject) detach(frame.value, this);
     }
     this.index.clear();
-    const released = this.queue.run(release);
+    // A compaction under way stops at its next step and lets go of its file first.
+    const compaction = this.compaction?.catch(() => undefined) ?? Promise.resolve();
+    const released = compaction.then(() => this.queue.run(release));
     this.context.onClose(this, released);
     this.markClosed();
     return released;
@@ -254,7 +268,7 @@ export class Box {
   }
 
   private async write(entries: Entry[]): Promise<void> {
-    if (!this.open) throw new StoreError(messages.boxClosed);
+    this.requireOpen();
     for (const entry of entries) checkKey(entry.key);
     this.checkRecords(entries);
 
@@ -272,7 +286,15 @@ export class Box {
     const transaction = this.apply(entries, frames);
     if (!transaction) return;
     const bytes = writer.bytes();
-    await this.queue.run(() => this.append(bytes, lengths, frames, transaction));
+    await this.queue.run(async () => {
+      const appending = this.append(bytes, lengths, frames, transaction);
+      this.appending = appending;
+      try {
+        await appending;
+      } finally {
+        if (this.appending === appending) this.appending = null;
+      }
+    });
   }
 
   /** Refuses a record that lives in another box or under another key, before anything changes. */
@@ -341,7 +363,12 @@ export class Box {
       this.writeOffset += length;
     });
     this.pending.splice(this.pending.indexOf(transaction), 1);
-    if (this.needsCompaction()) this.startCompaction().catch(logError);
+    if (this.needsCompaction()) {
+      this.startCompaction().catch((error: unknown) => {
+        // One stopped by closing the box is no failure.
+        if (this.open) logError(error);
+      });
+    }
   }
 
   /** Undoes a failed batch: the index is as it was, except for keys later batches wrote. */
@@ -378,23 +405,43 @@ export class Box {
     );
   }
 
-  /** Queues a compaction, or joins the one already queued. */
+  /** Starts a compaction, or joins the one under way. */
   private startCompaction(): Promise<void> {
-    this.compaction ??= this.queue
-      .run(() => this.compactNow())
-      .finally(() => {
-        this.compaction = null;
-      });
+    this.compaction ??= this.compactBesideWrites().finally(() => {
+      this.compaction = null;
+    });
     return this.compaction;
   }
 
-  /**
-   * Rewrites the file with only the frames that are live on disk. A key a pending batch
-   * has overwritten keeps its last confirmed frame: if that batch fails, the frame is
-   * restored and must still be in the file.
-   */
-  private async compactNow(): Promise<void> {
+  private requireOpen(): void {
     if (!this.open) throw new StoreError(messages.boxClosed);
+  }
+
+  /** Every frame the box may still need: the index's, and those pending batches displaced. */
+  private *framesHeld(): Generator<IndexedFrame> {
+    yield* this.index.values();
+    for (const transaction of this.pending) {
+      for (const frame of transaction.displaced.values()) if (frame) yield frame;
+    }
+  }
+
+  /** Between two copy steps: a write under way goes first, and a closed box stops the copy. */
+  private async writesFirst(): Promise<void> {
+    while (this.appending) await this.appending.catch(() => undefined);
+    this.requireOpen();
+  }
+
+  /**
+   * Rewrites the file with only the frames that are live on disk, beside the writes. The
+   * live frames as they are now are copied into the compaction file, then the frames
+   * appended meanwhile, and only for the last of those and the swap of the files do the
+   * writes wait. A key a pending batch has overwritten keeps its last confirmed frame: if
+   * that batch fails, the frame is restored and must still be in the file.
+   */
+  private async compactBesideWrites(): Promise<void> {
+    this.requireOpen();
+    const snapshotEnd = this.writeOffset;
+    const deletedAtSnapshot = this.deletedCount;
     const onDisk = new Map<Key, IndexedFrame>();
     for (const frame of this.index.values()) if (frame.offset >= 0) onDisk.set(frame.key, frame);
     let stillDisplaced = 0;
@@ -407,22 +454,71 @@ export class Box {
       }
     }
     const live = [...onDisk.values()].sort((a, b) => a.offset - b.offset);
+    const liveSize = live.reduce((sum, frame) => sum + frame.length, 0);
+
     const { fileSystem } = this.context;
-    await compactFrames(fileSystem, this.handle, this.files.compactionPath, live);
-    await this.handle.close();
+    const target = await fileSystem.open(this.files.compactionPath, { create: true });
+    let targetOpen = true;
     try {
-      await fileSystem.rename(this.files.compactionPath, this.files.path);
+      await target.truncate(0);
+      const between = () => this.writesFirst();
+      let written = await copyInSteps(this.handle, target, 0, copySteps(live), between);
+      if (written < liveSize) throw new StoreError(messages.compactEof);
+      const copyTail = async (from: number, to: number, next: () => Promise<void>) => {
+        const steps = copySteps([{ offset: from, length: to - from }]);
+        const copied = await copyInSteps(this.handle, target, written, steps, next);
+        if (copied < to - from) throw new StoreError(messages.compactEof);
+        written += copied;
+      };
+      let copiedTo = snapshotEnd;
+      for (let round = 0; round < catchUpRounds; round++) {
+        const end = this.writeOffset;
+        if (end - copiedTo <= catchUpBytes) break;
+        await copyTail(copiedTo, end, between);
+        copiedTo = end;
+      }
+      await target.flush();
+
+      await this.queue.run(async () => {
+        this.requireOpen();
+        await copyTail(copiedTo, this.writeOffset, async () => {});
+        await target.flush();
+        targetOpen = false;
+        await target.close();
+        await this.handle.close();
+        try {
+          await fileSystem.rename(this.files.compactionPath, this.files.path);
+        } finally {
+          // After a failed rename the old file is still whole: keep working on it.
+          this.handle = await fileSystem.open(this.files.path);
+        }
+        this.moveFrames(live, snapshotEnd, liveSize - snapshotEnd);
+        this.writeOffset = written;
+        this.deletedCount = Math.max(0, this.deletedCount - deletedAtSnapshot + stillDisplaced);
+      });
     } finally {
-      // After a failed rename the old file is still whole: keep working on it.
-      this.handle = await fileSystem.open(this.files.path);
+      if (targetOpen) await target.close().catch(logError);
     }
-    this.writeOffset = await this.handle.size();
+  }
+
+  /**
+   * Gives the frames their offsets in the compacted file: the copied live frames the
+   * running sum of the lengths before them, those appended after the snapshot their old
+   * offset moved by `shift`.
+   */
+  private moveFrames(live: readonly IndexedFrame[], snapshotEnd: number, shift: number): void {
+    const moved = new Map<IndexedFrame, number>();
     let offset = 0;
     for (const frame of live) {
-      frame.offset = offset;
+      moved.set(frame, offset);
       offset += frame.length;
     }
-    this.deletedCount = stillDisplaced;
+    for (const frame of this.framesHeld()) {
+      if (frame.offset < 0) continue;
+      const at = moved.get(frame);
+      if (at !== undefined) frame.offset = at;
+      else if (frame.offset >= snapshotEnd) frame.offset += shift;
+    }
   }
 
   private emit(event: BoxEvent): void {

@@ -1,4 +1,5 @@
 import { compareKeys, type Key } from './key';
+import type { UndecodedValue } from './waiting_values';
 
 /** The newest frame of a key, as the index holds it. */
 export interface IndexedFrame {
@@ -8,8 +9,8 @@ export interface IndexedFrame {
   readonly length: number;
   /** The value, once decoded (or as put). */
   value: unknown;
-  /** Where the undecoded value lies in the bytes read at opening; null once decoded. */
-  undecoded: { bytes: Uint8Array; offset: number; length: number; valueStart: number } | null;
+  /** Where the value lies while not decoded yet; null once decoded. */
+  undecoded: UndecodedValue | null;
 }
 
 /** Map from key to frame whose keys are listed in key order. */

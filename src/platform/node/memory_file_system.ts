@@ -1,10 +1,13 @@
 import {
   FileLockedError,
   FileNotFoundError,
+  type ByteRange,
   type FileHandle,
+  type FileJob,
   type FileLock,
   type FileSystem,
 } from '../file_system';
+import { copyByReading, readAllHere } from '../file_copy';
 
 type Operation = 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'open';
 
@@ -27,6 +30,8 @@ export class MemoryFileSystem implements FileSystem {
   private readonly directories = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
+  private readonly holds: { operation: Operation; path: string; released: Promise<void> }[] = [];
+  private jitter: (() => number) | null = null;
 
   /** Makes the next `operation` (on `path`, when given) fail with `error`. */
   failNext(
@@ -36,6 +41,30 @@ export class MemoryFileSystem implements FileSystem {
     path?: string,
   ): void {
     this.faults.push({ operation, error, bytesBeforeFailing, path });
+  }
+
+  /** Makes the next `operation` on `path` wait until the returned function is called. */
+  hold(operation: Operation, path: string): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ operation, path, released });
+    return release;
+  }
+
+  /**
+   * Lets every operation of the open files take a while: `random` (from 0 to 1) picks how
+   * many turns of the event loop it waits, so that concurrent work interleaves.
+   */
+  setJitter(random: (() => number) | null): void {
+    this.jitter = random;
+  }
+
+  /** Waits as a hold or the jitter asks, before an operation of an open file. */
+  async delay(operation: Operation, path: string): Promise<void> {
+    const at = this.holds.findIndex((hold) => hold.operation === operation && hold.path === path);
+    if (at >= 0) await this.holds.splice(at, 1)[0].released;
+    const turns = this.jitter ? Math.floor(this.jitter() * 3) : 0;
+    for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   private fault(operation: Operation, path: string): Fault | undefined {
@@ -180,21 +209,25 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    await this.fileSystem.delay('read', this.path);
     this.check();
     return this.fileSystem.handleRead(this.path, offset, length);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    await this.fileSystem.delay('write', this.path);
     this.check();
     this.fileSystem.handleWrite(this.path, offset, bytes);
   }
 
   async truncate(size: number): Promise<void> {
+    await this.fileSystem.delay('truncate', this.path);
     this.check();
     this.fileSystem.handleTruncate(this.path, size);
   }
 
   async flush(): Promise<void> {
+    await this.fileSystem.delay('flush', this.path);
     this.check();
     this.fileSystem.handleFlush(this.path);
   }
@@ -206,5 +239,12 @@ class MemoryFileHandle implements FileHandle {
 
   async close(): Promise<void> {
     this.closed = true;
+  }
+  copyTo(target: FileHandle, ranges: readonly ByteRange[], at: number): Promise<number> {
+    return copyByReading(this, target, ranges, at);
+  }
+
+  readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }> {
+    return readAllHere(this, job);
   }
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,32 +9,51 @@ import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { Store } from '../../store/store';
 import { NodeFileSystem } from './node_file_system';
-import { crashBoxName, crashKey, crashKeyCount, crashPayload } from './sigkill_payload';
+import {
+  baseEntries,
+  crashBoxName,
+  crashKey,
+  crashKeyCount,
+  crashPayload,
+} from './sigkill_payload';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
 
 const writer = fileURLToPath(new URL('../../../tests/node/sigkill_writer.ts', import.meta.url));
-const trials = 240;
 const parallel = 12;
 
-/** Runs the writer until `acks` puts are acknowledged, then a little longer, then SIGKILLs it. */
-function runAndKill(directory: string, acks: number, extraMs: number): Promise<number> {
+interface Trial {
+  /** Kill once this many puts are acknowledged (plain writer) or compactions started. */
+  readonly after: number;
+  readonly extraMs: number;
+}
+
+/**
+ * Runs the writer until `after` puts are acknowledged (or, with `compacting`, until it has
+ * started `after` compactions), then a little longer, then SIGKILLs it. Resolves with the
+ * number of the last acknowledged put.
+ */
+function runAndKill(directory: string, trial: Trial, compacting: boolean): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, directory], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const args = ['--import', 'tsx', writer, directory, ...(compacting ? ['--compacting'] : [])];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let acknowledged = -1;
+    let compactions = 0;
     let buffered = '';
     let killing = false;
     child.stdout.on('data', (chunk: Buffer) => {
       buffered += chunk.toString();
       const lines = buffered.split('\n');
       buffered = lines.pop() ?? '';
-      for (const line of lines) if (line !== 'ready') acknowledged = Number(line);
-      if (!killing && acknowledged + 1 >= acks) {
+      for (const line of lines) {
+        if (line === 'compacting') compactions++;
+        else if (line !== 'ready') acknowledged = Number(line);
+      }
+      const reached = compacting ? compactions >= trial.after : acknowledged + 1 >= trial.after;
+      if (!killing && reached) {
         killing = true;
-        setTimeout(() => child.kill('SIGKILL'), extraMs);
+        setTimeout(() => child.kill('SIGKILL'), trial.extraMs);
       }
     });
     child.on('error', reject);
@@ -46,8 +65,8 @@ function runAndKill(directory: string, acks: number, extraMs: number): Promise<n
 }
 
 /** The entries the box must hold if puts 0 to `last` are on disk and no later one. */
-function expectedAfter(last: number): Map<string, unknown> {
-  const expected = new Map<string, unknown>();
+function expectedAfter(last: number, compacting: boolean): Map<string, unknown> {
+  const expected = new Map<string, unknown>(compacting ? baseEntries() : []);
   for (let i = Math.max(0, last - crashKeyCount + 1); i <= last; i++) {
     expected.set(crashKey(i), crashPayload(i));
   }
@@ -69,43 +88,77 @@ function entriesAfterCrash(directory: string): Promise<Map<string, unknown>> {
   return result;
 }
 
-describe('a writer killed with SIGKILL', () => {
-  it('loses no acknowledged put', async () => {
-    const random = seededRandom(1234);
-    const plans = Array.from({ length: trials }, () => ({
-      acks: Math.floor(random() * 260),
+const scenarios = [
+  {
+    what: 'loses no acknowledged put',
+    compacting: false,
+    trials: 240,
+    plan: (random: () => number): Trial => ({
+      after: Math.floor(random() * 260),
       extraMs: Math.floor(random() * 4),
-    }));
-    const root = await mkdtemp(path.join(tmpdir(), 'store-sigkill-'));
-    const failures: string[] = [];
-    try {
-      let next = 0;
-      const worker = async () => {
-        while (next < plans.length) {
-          const trial = next++;
-          const directory = path.join(root, String(trial));
-          const acknowledged = await runAndKill(directory, plans[trial].acks, plans[trial].extraMs);
-          const entries = await entriesAfterCrash(directory);
-          // At most two more puts can have reached the disk than the acknowledgements told.
-          const matches = [0, 1, 2].some((more) => {
-            const expected = expectedAfter(acknowledged + more);
-            return (
-              entries.size === expected.size &&
-              [...expected].every(
-                ([key, value]) => JSON.stringify(entries.get(key)) === JSON.stringify(value),
-              )
-            );
-          });
-          if (!matches)
-            failures.push(
-              `trial ${trial}: acknowledged ${acknowledged}, found ${entries.size} keys`,
-            );
+    }),
+  },
+  {
+    what: 'loses no acknowledged put while compactions run beside the puts',
+    compacting: true,
+    trials: 120,
+    plan: (random: () => number): Trial => ({
+      after: 1 + Math.floor(random() * 12),
+      extraMs: Math.floor(random() * 40),
+    }),
+  },
+];
+
+const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
+
+describe('a writer killed with SIGKILL', () => {
+  for (const { what, compacting, trials, plan } of scenarios) {
+    it(
+      what,
+      async () => {
+        const random = seededRandom(compacting ? 4321 : 1234);
+        const plans = Array.from({ length: trials }, () => plan(random));
+        const root = await mkdtemp(path.join(tmpdir(), 'store-sigkill-'));
+        const failures: string[] = [];
+        let killedMidCompaction = 0;
+        try {
+          let next = 0;
+          const worker = async () => {
+            while (next < plans.length) {
+              const trial = next++;
+              const directory = path.join(root, String(trial));
+              const acknowledged = await runAndKill(directory, plans[trial], compacting);
+              if (await exists(path.join(directory, `${crashBoxName}.boxc`))) killedMidCompaction++;
+              const entries = await entriesAfterCrash(directory);
+              // At most two more puts can have reached the disk than the acknowledgements told.
+              const matches = [0, 1, 2].some((more) => {
+                const expected = expectedAfter(acknowledged + more, compacting);
+                return (
+                  entries.size === expected.size &&
+                  [...expected].every(
+                    ([key, value]) => JSON.stringify(entries.get(key)) === JSON.stringify(value),
+                  )
+                );
+              });
+              if (!matches)
+                failures.push(
+                  `trial ${trial}: acknowledged ${acknowledged}, found ${entries.size} keys`,
+                );
+            }
+          };
+          await Promise.all(Array.from({ length: parallel }, worker));
+        } finally {
+          await rm(root, { recursive: true, force: true });
         }
-      };
-      await Promise.all(Array.from({ length: parallel }, worker));
-    } finally {
-      await rm(root, { recursive: true, force: true });
-    }
-    expect(failures).toEqual([]);
-  }, 120_000);
+        expect(failures).toEqual([]);
+        // The kills must have caught compactions half way, else this proves nothing.
+        if (compacting) expect(killedMidCompaction).toBeGreaterThan(trials / 4);
+      },
+      240_000,
+    );
+  }
 });

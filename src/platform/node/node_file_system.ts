@@ -17,10 +17,13 @@ import { crc32 } from 'node:zlib';
 import {
   FileLockedError,
   FileNotFoundError,
+  type ByteRange,
   type FileHandle,
+  type FileJob,
   type FileLock,
   type FileSystem,
 } from '../file_system';
+import { copyByReading, readAllHere } from '../file_copy';
 
 /** Locks this process holds, so that a second lock in the same process fails too. */
 const heldLocks = new Set<string>();
@@ -161,6 +164,13 @@ class NodeFile implements FileHandle {
 
   close(): Promise<void> {
     return this.handle.close();
+  }
+  copyTo(target: FileHandle, ranges: readonly ByteRange[], at: number): Promise<number> {
+    return copyByReading(this, target, ranges, at);
+  }
+
+  readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }> {
+    return readAllHere(this, job);
   }
 }
 

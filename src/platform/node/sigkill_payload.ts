@@ -13,3 +13,15 @@ export function crashPayload(i: number): unknown {
 
 /** The box the crash test writes and reads back. */
 export const crashBoxName = 'crash-test';
+
+/**
+ * Written once before the puts when the writer compacts beside them: enough bytes that each
+ * compaction takes a while to copy, so that kills land in the middle of one.
+ */
+export const baseKeyCount = 400;
+
+export function baseEntries(): Map<string, unknown> {
+  return new Map(
+    Array.from({ length: baseKeyCount }, (_, i) => [`base${i}`, `${i}:${'b'.repeat(20000)}`]),
+  );
+}

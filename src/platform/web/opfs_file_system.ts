@@ -1,19 +1,22 @@
 import {
   FileLockedError,
   FileNotFoundError,
+  type ByteRange,
   type FileHandle,
+  type FileJob,
   type FileLock,
   type FileSystem,
 } from '../file_system';
+import { copyByReading } from '../file_copy';
 import type { OpfsOperation, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 export const alreadyOpenMessage =
   'Zentrovar is already open in another tab. Close that tab, then reload this one.';
 
 /**
- * The Origin Private File System, reached through a dedicated worker that holds the sync
- * access handles. Such a handle is exclusive, which makes it the lock: a second tab
- * cannot get the box's lock file while the first has it.
+ * The Origin Private File System, reached through a dedicated worker that runs serveOpfs
+ * and holds the sync access handles. Such a handle is exclusive, which makes it the lock:
+ * a second tab cannot get the box's lock file while the first has it.
  */
 export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
@@ -137,7 +140,7 @@ export class OpfsFileSystem implements FileSystem {
 class OpfsFile implements FileHandle {
   constructor(
     private readonly fileSystem: OpfsFileSystem,
-    private readonly id: number,
+    readonly id: number,
   ) {}
 
   read(offset: number, length: number): Promise<Uint8Array> {
@@ -163,6 +166,17 @@ class OpfsFile implements FileHandle {
   close(): Promise<void> {
     return this.fileSystem.call('close', this.id);
   }
+
+  copyTo(target: FileHandle, ranges: readonly ByteRange[], at: number): Promise<number> {
+    if (!(target instanceof OpfsFile) || target.fileSystem !== this.fileSystem) {
+      return copyByReading(this, target, ranges, at);
+    }
+    return this.fileSystem.call('copyTo', this.id, target.id, ranges, at);
+  }
+
+  readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }> {
+    return this.fileSystem.call('readAll', this.id, job.name);
+  }
 }
 
 function toError(name: string, message: string): Error {
@@ -170,11 +184,4 @@ function toError(name: string, message: string): Error {
   const error = new Error(message);
   error.name = name;
   return error;
-}
-
-/** The browser's file system for the store; its documents directory is `documentsDirectory`. */
-export function createOpfsFileSystem(): OpfsFileSystem {
-  return new OpfsFileSystem(
-    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs' }),
-  );
 }

@@ -9,6 +9,8 @@ export type OpfsOperation =
   | 'truncate'
   | 'flush'
   | 'handleSize'
+  | 'copyTo'
+  | 'readAll'
   | 'close'
   | 'readFile'
   | 'writeFile'

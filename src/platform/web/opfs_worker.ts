@@ -1,5 +1,8 @@
-// The dedicated worker that owns every OPFS sync access handle of the page: only a worker
-// may hold one, and with it reads, appends and flushes touch just the bytes they need.
+// The file service of the dedicated worker that owns every OPFS sync access handle of the
+// page: only a worker may hold one, and with it reads, appends and flushes touch just the
+// bytes they need. Whole-file jobs and copies between files run here too, off the page's
+// thread. The worker's own start-up code (beside the app's) starts it with its jobs.
+import type { ByteRange, FileJob } from '../file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 interface SyncAccessHandle {
@@ -147,8 +150,33 @@ async function exists(path: string): Promise<boolean> {
 async function rename(from: string, to: string): Promise<void> {
   const source = await fileHandle(from);
   const target = await parentOf(to);
-  if (await exists(to)) await target.parent.removeEntry(target.name);
-  await source.move(target.parent, target.name);
+  try {
+    // Replaces the target in one step: never a moment without either file.
+    await source.move(target.parent, target.name);
+  } catch (error) {
+    if (!(await exists(to))) throw error;
+    await target.parent.removeEntry(target.name);
+    await source.move(target.parent, target.name);
+  }
+}
+
+/** Copies ranges of one open file into another from `at`; stops where the source ends. */
+function copyRanges(sourceId: unknown, targetId: unknown, ranges: ByteRange[], at: number): number {
+  const source = handle(sourceId);
+  const target = handle(targetId);
+  const size = source.getSize();
+  let copied = 0;
+  for (const range of ranges) {
+    const bytes = readAt(
+      source,
+      range.offset,
+      Math.min(range.length, Math.max(0, size - range.offset)),
+    );
+    writeAt(target, at + copied, bytes);
+    copied += bytes.length;
+    if (bytes.length < range.length) break;
+  }
+  return copied;
 }
 
 async function lock(path: string): Promise<number> {
@@ -163,8 +191,10 @@ async function lock(path: string): Promise<number> {
   }
 }
 
+const jobs = new Map<string, FileJob<unknown>>();
+
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
-  const [a, b, c] = request.args;
+  const [a, b, c, d] = request.args;
   switch (request.operation) {
     case 'createDirectory':
       await directory(parts(a as string), true);
@@ -197,6 +227,15 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       return { result: undefined };
     case 'handleSize':
       return { result: handle(a).getSize() };
+    case 'copyTo':
+      return { result: copyRanges(a, b, c as ByteRange[], d as number) };
+    case 'readAll': {
+      const job = jobs.get(b as string);
+      if (!job) throw new Error(`The file worker has no job named ${String(b)}.`);
+      const access = handle(a);
+      const bytes = readAt(access, 0, access.getSize());
+      return { result: { bytes, result: job.run(bytes) }, transfer: [bytes.buffer] };
+    }
     case 'close':
       if (handles.has(a as number)) handle(a).close();
       handles.delete(a as number);
@@ -248,14 +287,18 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
   }
 }
 
-scope.onmessage = (event) => {
-  const request = event.data;
-  run(request).then(
-    ({ result, transfer }) => scope.postMessage({ id: request.id, ok: true, result }, transfer),
-    (error: unknown) => {
-      const { name, message } =
-        error instanceof Error ? error : { name: 'Error', message: String(error) };
-      scope.postMessage({ id: request.id, ok: false, name, message });
-    },
-  );
-};
+/** Answers the page's file requests; `fileJobs` are the whole-file jobs it may ask for. */
+export function serveOpfs(fileJobs: readonly FileJob<unknown>[]): void {
+  for (const job of fileJobs) jobs.set(job.name, job);
+  scope.onmessage = (event) => {
+    const request = event.data;
+    run(request).then(
+      ({ result, transfer }) => scope.postMessage({ id: request.id, ok: true, result }, transfer),
+      (error: unknown) => {
+        const { name, message } =
+          error instanceof Error ? error : { name: 'Error', message: String(error) };
+        scope.postMessage({ id: request.id, ok: false, name, message });
+      },
+    );
+  };
+}

@@ -6,7 +6,8 @@ import { crc32 } from '../../../src/store/crc32';
 import { Store } from '../../../src/store/store';
 import type { Box } from '../../../src/store/box';
 import { userBoxName } from '../../../src/constants/store_keys';
-import { createOpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
+import { OpfsFileSystem } from '../../../src/platform/web/opfs_file_system';
+import { startFileWorker } from '../../../src/composition_root';
 import { fixtureEntries, fixtureWorkout, seededRandom } from '../../../bench/fixture';
 import { median } from '../../../bench/ratio';
 import { sampleEntries } from './store_samples';
@@ -14,7 +15,7 @@ import { sampleEntries } from './store_samples';
 // Values as they were written: the deferred estimates would change records afterwards.
 setSettingsBoxOpener(null);
 registerRecordAdapters();
-const fileSystem = createOpfsFileSystem();
+const fileSystem = new OpfsFileSystem(startFileWorker());
 Store.instance.init(fileSystem.documentsDirectory, fileSystem);
 
 const open = () => Store.instance.openBox(userBoxName);

@@ -1,0 +1,74 @@
+/** Where a frame's value lies, not yet decoded: `bytes` from `start` to `end`. */
+export interface UndecodedValue {
+  readonly bytes: Uint8Array;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Accounts for the bytes that values not decoded yet keep alive. They lie in the file's
+ * bytes as read at opening until fewer than half of those bytes still wait; then the
+ * waiting values are copied together into a buffer of their own size, so that a few
+ * undecoded frames never keep a whole file in memory.
+ */
+export class WaitingValues {
+  /** Bytes of the buffer the waiting values lie in. */
+  private held = 0;
+  /** Bytes of the values still waiting in it. */
+  private waiting = 0;
+
+  /** The values of `owners` were found in one buffer of `held` bytes. */
+  adopt(held: number, owners: Iterable<{ undecoded: UndecodedValue | null }>): void {
+    this.held = held;
+    this.waiting = 0;
+    for (const { undecoded } of owners)
+      if (undecoded) this.waiting += undecoded.end - undecoded.start;
+  }
+
+  /** A value was decoded: true when the others should now be repacked. */
+  taken(value: UndecodedValue): boolean {
+    this.waiting -= value.end - value.start;
+    return this.waiting * 2 < this.held;
+  }
+
+  /** True when the values still waiting fill less than half of what is held. */
+  get wasteful(): boolean {
+    return this.waiting * 2 < this.held;
+  }
+
+  /**
+   * Copies every value still waiting (reached through `owners`) into one new buffer and
+   * points its owner there.
+   */
+  repack(owners: Iterable<{ undecoded: UndecodedValue | null }>): void {
+    const waiting: { undecoded: UndecodedValue }[] = [];
+    const seen = new Set<UndecodedValue>();
+    let size = 0;
+    for (const owner of owners) {
+      const value = owner.undecoded;
+      if (!value) continue;
+      waiting.push(owner as { undecoded: UndecodedValue });
+      if (!seen.has(value)) {
+        seen.add(value);
+        size += value.end - value.start;
+      }
+    }
+    const bytes = new Uint8Array(size);
+    const moved = new Map<UndecodedValue, UndecodedValue>();
+    let at = 0;
+    for (const owner of waiting) {
+      const value = owner.undecoded;
+      let copy = moved.get(value);
+      if (!copy) {
+        const length = value.end - value.start;
+        bytes.set(value.bytes.subarray(value.start, value.end), at);
+        copy = { bytes, start: at, end: at + length };
+        moved.set(value, copy);
+        at += length;
+      }
+      owner.undecoded = copy;
+    }
+    this.held = size;
+    this.waiting = size;
+  }
+}
