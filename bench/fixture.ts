@@ -76,3 +76,52 @@ export function fixtureEntries(seed = 2024): Map<string, unknown> {
   entries.set('version', fixtureShape.workouts);
   return entries;
 }
+
+/** Workouts in a year of the history: one every 2.4 days or so. */
+export const workoutsPerYear = 150;
+
+/** The day keys of `years` of history ending on `lastDay`, oldest first. */
+export function historyDays(years: number, lastDay: Date): Date[] {
+  const count = years * workoutsPerYear;
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Date(
+        lastDay.getFullYear(),
+        lastDay.getMonth(),
+        lastDay.getDate() - Math.floor((count - 1 - i) * 2.4),
+      ),
+  );
+}
+
+/**
+ * `years` of training ending on `lastDay` as the frames of a box file: the workouts, then
+ * "version". Each workout is encoded as soon as it is made, so that ten years (121 MB) never
+ * sit in memory as records. `frame` turns a key and value into the frame's bytes.
+ */
+export function historyFrames(
+  years: number,
+  lastDay: Date,
+  frame: (key: string, value: unknown) => Uint8Array,
+  seed = 2024,
+): Uint8Array[] {
+  const random = seededRandom(seed);
+  const days = historyDays(years, lastDay);
+  const frames = days.map((day) => {
+    const workout = fixtureWorkout(random, day);
+    return frame(workout.date as string, workout);
+  });
+  frames.push(frame('version', days.length));
+  return frames;
+}
+
+/** One buffer holding the parts one after another. */
+export function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}

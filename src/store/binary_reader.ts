@@ -63,6 +63,17 @@ export class BinaryReader {
     return toInteger(this.double());
   }
 
+  /** The next `count` bytes, not consumed (a view); null when fewer are left. */
+  peek(count: number): Uint8Array | null {
+    if (count > this.end - this.position) return null;
+    return this.bytes.subarray(this.position, this.position + count);
+  }
+
+  skip(count: number): void {
+    this.need(count);
+    this.position += count;
+  }
+
   /** A copy of the next `count` bytes. */
   rawBytes(count: number): Uint8Array {
     this.need(count);

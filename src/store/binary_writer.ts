@@ -10,14 +10,24 @@ const utf8 = new TextEncoder();
 
 /** Encodes values into a growing little-endian byte buffer. */
 export class BinaryWriter {
-  private buffer = new Uint8Array(initialCapacity);
-  private view = new DataView(this.buffer.buffer);
+  private view: DataView;
   private position = 0;
   private depth = 0;
   /** The record written last (outermost once it is done), with its serializer. */
   private lastRecord: { value: unknown; entry: RegisteredAdapter } | null = null;
 
-  constructor(private readonly registry: AdapterRegistry) {}
+  /** `buffer`: where to start writing, e.g. the grown buffer of an earlier writer. */
+  constructor(
+    private readonly registry: AdapterRegistry,
+    private buffer: Uint8Array = new Uint8Array(initialCapacity),
+  ) {
+    this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  /** The whole buffer as grown so far, for a later writer to start from. */
+  get grownBuffer(): Uint8Array {
+    return this.buffer;
+  }
 
   get length(): number {
     return this.position;
@@ -28,10 +38,12 @@ export class BinaryWriter {
     return this.buffer.subarray(0, this.position);
   }
 
-  /** Makes room for `count` more bytes. */
+  /** Makes room for `count` more bytes (small, so that it is inlined where it is called). */
   private reserve(count: number): void {
-    const needed = this.position + count;
-    if (needed <= this.buffer.length) return;
+    if (this.position + count > this.buffer.length) this.grow(this.position + count);
+  }
+
+  private grow(needed: number): void {
     let capacity = 1;
     while (capacity < needed * 2) capacity *= 2;
     const grown = new Uint8Array(capacity);
@@ -49,6 +61,28 @@ export class BinaryWriter {
     this.reserve(4);
     this.view.setUint32(this.position, value, true);
     this.position += 4;
+  }
+
+  /**
+   * Makes room for `count` bytes and moves past them; returns where they start, for the
+   * caller to fill in place through `target`: for records of one fixed layout written by
+   * the thousand.
+   */
+  claim(count: number): number {
+    this.reserve(count);
+    const at = this.position;
+    this.position += count;
+    return at;
+  }
+
+  /** The buffer and a view of it, for filling claimed bytes; valid until the next write. */
+  get target(): { readonly bytes: Uint8Array; readonly view: DataView } {
+    return { bytes: this.buffer, view: this.view };
+  }
+
+  /** The tag a record is written with, as `value` would choose it; undefined for none. */
+  recordTag(record: object): number | undefined {
+    return this.registry.forValue(record)?.tag;
   }
 
   /** Overwrites 4 bytes already written. */

@@ -73,6 +73,8 @@ export class Box {
   private highestIntegerKey = -1;
   private writeOffset = 0;
   private readonly waiting = new WaitingValues();
+  /** The encoding buffer, kept as grown by the batches so far: growing it costs more. */
+  private scratch: Uint8Array = new Uint8Array(4096);
   private compaction: Promise<void> | null = null;
   /** The append under way, which a compaction lets go first. */
   private appending: Promise<unknown> | null = null;
@@ -273,7 +275,7 @@ export class Box {
     this.checkRecords(entries);
 
     // Encoded now, so the file gets the values as they are at the time of the put.
-    const writer = new BinaryWriter(this.context.registry);
+    const writer = new BinaryWriter(this.context.registry, this.scratch);
     const lengths = entries.map((entry) =>
       writeFrame(writer, this.context.crc32, entry.key, entry.value, entry.deleted),
     );
@@ -283,9 +285,11 @@ export class Box {
         : { key: entry.key, offset: -1, length: lengths[i], value: entry.value, undecoded: null },
     );
 
+    this.scratch = writer.grownBuffer;
     const transaction = this.apply(entries, frames);
     if (!transaction) return;
-    const bytes = writer.bytes();
+    // A copy: the buffer serves the next batch while this one waits for its turn.
+    const bytes = writer.bytes().slice();
     await this.queue.run(async () => {
       const appending = this.append(bytes, lengths, frames, transaction);
       this.appending = appending;
@@ -483,15 +487,10 @@ export class Box {
         this.requireOpen();
         await copyTail(copiedTo, this.writeOffset, async () => {});
         await target.flush();
+        // After a failed move the old file is whole, and the box keeps working on it.
         targetOpen = false;
-        await target.close();
-        await this.handle.close();
-        try {
-          await fileSystem.rename(this.files.compactionPath, this.files.path);
-        } finally {
-          // After a failed rename the old file is still whole: keep working on it.
-          this.handle = await fileSystem.open(this.files.path);
-        }
+        const { compactionPath, path } = this.files;
+        this.handle = await fileSystem.replaceFile(compactionPath, target, path, this.handle);
         this.moveFrames(live, snapshotEnd, liveSize - snapshotEnd);
         this.writeOffset = written;
         this.deletedCount = Math.max(0, this.deletedCount - deletedAtSnapshot + stillDisplaced);

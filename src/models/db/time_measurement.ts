@@ -46,3 +46,120 @@ export class TimeMeasurementAdapter implements TypeAdapter<TimeMeasurement> {
     );
   }
 }
+
+const sampleTag = 32 + new TimeMeasurementAdapter().typeId;
+// A sample as the adapter writes it with both fields held: tag, field count 2, field 0 as a
+// double, field 1 as a double.
+const sampleSize = 22;
+const listHeader = 5;
+// The bytes around the numbers, little-endian: tag, field count 2, field 0 as a double;
+// then field 1 as a double.
+const sampleHead = sampleTag | (2 << 8) | (0 << 16) | (2 << 24);
+const velocityHead = 1 | (2 << 8);
+
+/**
+ * A rep's samples as the box file holds them, not yet made into objects: pairs of time and
+ * velocity. A decoded history holds hundreds of thousands of samples, and as objects they
+ * take three times the bytes of the file; most are never looked at.
+ */
+export class PackedSamples {
+  constructor(private readonly pairs: Float64Array) {}
+
+  get length(): number {
+    return this.pairs.length / 2;
+  }
+
+  unpack(): TimeMeasurement[] {
+    const samples = new Array<TimeMeasurement>(this.length);
+    for (let i = 0; i < samples.length; i++) {
+      samples[i] = new TimeMeasurement(this.pairs[2 * i], this.pairs[2 * i + 1]);
+    }
+    return samples;
+  }
+
+  /** Writes them as a general list of samples, the bytes the objects would give. */
+  write(writer: BinaryWriter): void {
+    writeSamplePairs(writer, this.pairs);
+  }
+}
+
+/**
+ * Writes a general list of samples that all hold both numbers in one go, byte for byte as
+ * the list would be written element by element; false (nothing written) for any other
+ * list. A curve is thousands of samples, and a saved set writes all of its day's curves.
+ */
+export function writeSamples(writer: BinaryWriter, samples: readonly TimeMeasurement[]): boolean {
+  if (samples.length === 0) return false;
+  for (const sample of samples) {
+    if (
+      sample?.constructor !== TimeMeasurement ||
+      typeof sample.time !== 'number' ||
+      typeof sample.velocity !== 'number'
+    ) {
+      return false;
+    }
+  }
+  if (writer.recordTag(samples[0]) !== sampleTag) return false;
+  writeSampleObjects(writer, samples);
+  return true;
+}
+
+/** Claims and fills the bytes of a general list of `count` samples but their numbers. */
+function claimSampleList(writer: BinaryWriter, count: number): { view: DataView; first: number } {
+  const at = writer.claim(listHeader + count * sampleSize);
+  const { view } = writer.target;
+  view.setUint8(at, 10);
+  view.setUint32(at + 1, count, true);
+  for (let i = 0, p = at + listHeader; i < count; i++, p += sampleSize) {
+    view.setUint32(p, sampleHead, true);
+    view.setUint16(p + 12, velocityHead, true);
+  }
+  return { view, first: at + listHeader };
+}
+
+function writeSampleObjects(writer: BinaryWriter, samples: readonly TimeMeasurement[]): void {
+  const { view, first } = claimSampleList(writer, samples.length);
+  for (let i = 0, p = first; i < samples.length; i++, p += sampleSize) {
+    const sample = samples[i];
+    view.setFloat64(p + 4, sample.time as number, true);
+    view.setFloat64(p + 14, sample.velocity as number, true);
+  }
+}
+
+function writeSamplePairs(writer: BinaryWriter, pairs: Float64Array): void {
+  const { view, first } = claimSampleList(writer, pairs.length / 2);
+  for (let i = 0, p = first; i < pairs.length; i += 2, p += sampleSize) {
+    view.setFloat64(p + 4, pairs[i], true);
+    view.setFloat64(p + 14, pairs[i + 1], true);
+  }
+}
+
+/**
+ * Reads a general list of samples that each hold both fields as doubles, as packed pairs;
+ * null (nothing read) for any other value, which is then read as usual.
+ */
+export function readPackedSamples(reader: BinaryReader): PackedSamples | null {
+  const header = reader.peek(listHeader);
+  if (!header || header[0] !== 10) return null;
+  const count = new DataView(header.buffer, header.byteOffset).getUint32(1, true);
+  const bytes = reader.peek(listHeader + count * sampleSize);
+  if (!bytes) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pairs = new Float64Array(count * 2);
+  for (let i = 0, p = listHeader; i < count; i++, p += sampleSize) {
+    if (
+      bytes[p] !== sampleTag ||
+      bytes[p + 1] !== 2 ||
+      bytes[p + 2] !== 0 ||
+      bytes[p + 3] !== 2 ||
+      bytes[p + 12] !== 1 ||
+      bytes[p + 13] !== 2
+    ) {
+      return null;
+    }
+    pairs[2 * i] = view.getFloat64(p + 4, true);
+    pairs[2 * i + 1] = view.getFloat64(p + 14, true);
+  }
+  reader.skip(bytes.length);
+  return new PackedSamples(pairs);
+}

@@ -140,6 +140,18 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(to, bytes);
   }
 
+  async replaceFile(
+    from: string,
+    fromHandle: FileHandle,
+    to: string,
+    toHandle: FileHandle,
+  ): Promise<FileHandle> {
+    await fromHandle.close();
+    await this.rename(from, to);
+    // Its handles name the file by path, so the one on `to` now reads the moved file.
+    return toHandle;
+  }
+
   async copy(from: string, to: string): Promise<void> {
     this.files.set(to, this.bytesOf(from).slice());
   }

@@ -83,6 +83,24 @@ export class NodeFileSystem implements FileSystem {
     await notFoundAs(from, () => rename(from, to));
   }
 
+  async replaceFile(
+    from: string,
+    fromHandle: FileHandle,
+    to: string,
+    toHandle: FileHandle,
+  ): Promise<FileHandle> {
+    try {
+      await notFoundAs(from, () => rename(from, to));
+    } catch (error) {
+      await fromHandle.close();
+      throw error;
+    }
+    // The open handle follows the file; the old one's blocks are freed when its last
+    // handle closes, after the caller has gone on.
+    toHandle.close().catch(() => undefined);
+    return fromHandle;
+  }
+
   async copy(from: string, to: string): Promise<void> {
     await notFoundAs(from, () => copyFile(from, to));
   }

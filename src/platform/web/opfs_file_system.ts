@@ -97,6 +97,25 @@ export class OpfsFileSystem implements FileSystem {
     return this.withPath(from, this.call('rename', from, to));
   }
 
+  async replaceFile(
+    from: string,
+    fromHandle: FileHandle,
+    to: string,
+    toHandle: FileHandle,
+  ): Promise<FileHandle> {
+    if (!(fromHandle instanceof OpfsFile) || !(toHandle instanceof OpfsFile)) {
+      throw new TypeError('Both handles must be files of this file system.');
+    }
+    // In one message: the worker closes both, moves, and opens the result.
+    const { id, failure } = await this.call<{
+      id: number;
+      failure?: { name: string; message: string };
+    }>('replaceFile', fromHandle.id, from, toHandle.id, to);
+    toHandle.reopened(id);
+    if (failure) throw toError(failure.name, failure.message);
+    return toHandle;
+  }
+
   copy(from: string, to: string): Promise<void> {
     return this.withPath(from, this.call('copy', from, to));
   }
@@ -140,8 +159,17 @@ export class OpfsFileSystem implements FileSystem {
 class OpfsFile implements FileHandle {
   constructor(
     private readonly fileSystem: OpfsFileSystem,
-    readonly id: number,
+    private handleId: number,
   ) {}
+
+  get id(): number {
+    return this.handleId;
+  }
+
+  /** The worker opened the file again, under a new id. */
+  reopened(id: number): void {
+    this.handleId = id;
+  }
 
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.fileSystem.call('read', this.id, offset, length);

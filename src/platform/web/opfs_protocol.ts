@@ -10,6 +10,7 @@ export type OpfsOperation =
   | 'flush'
   | 'handleSize'
   | 'copyTo'
+  | 'replaceFile'
   | 'readAll'
   | 'close'
   | 'readFile'

@@ -160,6 +160,31 @@ async function rename(from: string, to: string): Promise<void> {
   }
 }
 
+/**
+ * Closes both files (a sync access handle pins its file), moves one over the other and
+ * opens the result. Resolves with the new handle's id, and the move's failure if any: the
+ * target is opened again either way.
+ */
+async function replaceFile(
+  fromId: unknown,
+  from: string,
+  toId: unknown,
+  to: string,
+): Promise<{ id: number; failure?: { name: string; message: string } }> {
+  for (const id of [fromId, toId]) {
+    if (handles.has(id as number)) handle(id).close();
+    handles.delete(id as number);
+  }
+  let failure: { name: string; message: string } | undefined;
+  try {
+    await rename(from, to);
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    failure = { name, message };
+  }
+  return { id: await openHandle(to, false), failure };
+}
+
 /** Copies ranges of one open file into another from `at`; stops where the source ends. */
 function copyRanges(sourceId: unknown, targetId: unknown, ranges: ByteRange[], at: number): number {
   const source = handle(sourceId);
@@ -227,6 +252,8 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       return { result: undefined };
     case 'handleSize':
       return { result: handle(a).getSize() };
+    case 'replaceFile':
+      return { result: await replaceFile(a, b as string, c, d as string) };
     case 'copyTo':
       return { result: copyRanges(a, b, c as ByteRange[], d as number) };
     case 'readAll': {

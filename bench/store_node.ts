@@ -1,0 +1,161 @@
+// The store in Node, on the disk, against the raw work it cannot avoid.
+import { execFile } from 'node:child_process';
+import { open, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { crc32 } from 'node:zlib';
+import { toJson } from '../src/models/db/record_json';
+import { NodeFileSystem } from '../src/platform/node/node_file_system';
+import type { Box } from '../src/store/box';
+import { Store } from '../src/store/store';
+import { userBoxName } from '../src/constants/store_keys';
+import { historyFrames, joined } from './fixture';
+import { frameEncoder } from './frames';
+import { putsWithCompactions } from './put_loop';
+import { reportMemory, reportOpen, reportPuts } from './store_goals';
+import {
+  describeRatios,
+  describeTimes,
+  figure,
+  goal,
+  heading,
+  paired,
+  stopwatch,
+  summarise,
+} from './samples';
+import { withoutEstimates } from './estimates';
+
+const run = promisify(execFile);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** What the store must do at the least to open: one read of the file, one CRC-32 over it. */
+async function readAndCheck(file: string): Promise<number> {
+  return stopwatch(async () => {
+    const handle = await open(file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const bytes = Buffer.allocUnsafeSlow(size);
+      let filled = 0;
+      while (filled < size) {
+        filled += (await handle.read(bytes, filled, size - filled, filled)).bytesRead;
+      }
+      crc32(bytes);
+    } finally {
+      await handle.close();
+    }
+  });
+}
+
+export async function storeInNode(directory: string, years: number, lastDay: Date): Promise<void> {
+  heading(`Node, ${years} years of history`);
+  Store.instance.init(directory, new NodeFileSystem(directory));
+  const file = Store.instance.boxPath(userBoxName);
+  const bytes = withoutEstimates(() => joined(historyFrames(years, lastDay, frameEncoder())));
+  await writeFile(file, bytes);
+  figure('box file', megabytes(bytes.length));
+  const openBox = () => Store.instance.openBox(userBoxName);
+
+  const opening = await paired(
+    7,
+    async () => {
+      let box: Box | undefined;
+      const time = await stopwatch(async () => (box = await openBox()));
+      await box?.close();
+      return time;
+    },
+    () => readAndCheck(file),
+  );
+  reportOpen('Node', opening);
+
+  if (years === 3) await decodeAgainstJson(openBox);
+
+  const { stdout } = await run(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'store_memory_probe.ts'),
+      directory,
+    ],
+    { maxBuffer: 1 << 20 },
+  );
+  reportMemory('Node', years, (JSON.parse(stdout) as { states: Record<string, number> }).states);
+
+  if (years >= 3) {
+    const box = await openBox();
+    const scratch = await new NodeFileSystem(directory).open(path.join(directory, 'raw.bin'), {
+      create: true,
+    });
+    try {
+      reportPuts('Node', await putsWithCompactions(box, scratch, years, 400, lastDay), years);
+    } finally {
+      await scratch.close();
+      await box.close();
+    }
+  }
+
+  if (years === 3) await compactionAgainstCopy(directory, openBox);
+}
+
+/** Opening and decoding every entry, with the estimates on, against JSON.parse of them. */
+async function decodeAgainstJson(openBox: () => Promise<Box>): Promise<void> {
+  let json = '';
+  {
+    const box = await openBox();
+    json = JSON.stringify(Object.fromEntries(box.keys.map((k) => [String(k), toJson(box.get(k))])));
+    await settle();
+    await box.close();
+  }
+  const decoding = await paired(
+    3,
+    async () => {
+      const box = await openBox();
+      const time = await stopwatch(async () => {
+        for (const key of box.keys) box.get(key);
+        // The estimates the sets asked for run once the current step is done.
+        await settle();
+      });
+      await box.close();
+      return time;
+    },
+    () => stopwatch(() => JSON.parse(json)),
+  );
+  const ratio = summarise(decoding.ratios);
+  figure(
+    'Node: first get of every entry, estimates included, ÷ JSON.parse of the same records',
+    `${describeRatios(ratio)}; gets ${describeTimes(summarise(decoding.ours))}`,
+  );
+}
+
+/** Compacting the history written twice over, against copying its live bytes. */
+async function compactionAgainstCopy(
+  directory: string,
+  openBox: () => Promise<Box>,
+): Promise<void> {
+  const file = Store.instance.boxPath(userBoxName);
+  const live = await readFile(file);
+  const twice = Buffer.concat([live, live]);
+  const rounds = await paired(
+    3,
+    async () => {
+      await Store.instance.replaceBoxFile(userBoxName, twice);
+      const box = await openBox();
+      const time = await stopwatch(() => box.compact());
+      await box.close();
+      return time;
+    },
+    () =>
+      stopwatch(() =>
+        new NodeFileSystem(directory).writeFile(path.join(directory, 'copy.bin'), live),
+      ),
+  );
+  const ratio = summarise(rounds.ratios);
+  goal(
+    `Node: compaction ÷ copy of the live ${megabytes(live.length)}, paired`,
+    describeRatios(ratio),
+    'median ≤ 1.5',
+    ratio.median <= 1.5,
+  );
+}
