@@ -1,6 +1,6 @@
 // The store in Node, on the disk, against the raw work it cannot avoid.
 import { execFile } from 'node:child_process';
-import { open, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { crc32 } from 'node:zlib';
@@ -49,6 +49,7 @@ async function readAndCheck(file: string): Promise<number> {
 
 export async function storeInNode(directory: string, years: number, lastDay: Date): Promise<void> {
   heading(`Node, ${years} years of history`);
+  await mkdir(directory, { recursive: true });
   Store.instance.init(directory, new NodeFileSystem(directory));
   const file = Store.instance.boxPath(userBoxName);
   const bytes = withoutEstimates(() => joined(historyFrames(years, lastDay, frameEncoder())));

@@ -83,15 +83,17 @@ export interface FileSystem {
   /**
    * Moves the file at `from` over the one at `to`, given a handle open on each, and
    * returns a handle open on the moved file; the two handles are the file system's from
-   * then on. Where the platform allows, the old file is let go of after the move, so that
-   * removing it holds nobody up. When the move fails, `toHandle` is still open on the old
-   * file, which is whole, and the error is thrown.
+   * then on. The old file is let go of after the move, so that removing it holds nobody
+   * up; where the platform needs to, it is parked at `aside` meanwhile (a file found there
+   * later was left by a crash, and is the caller's to delete). When the move fails,
+   * `toHandle` is still open on the old file, which is whole, and the error is thrown.
    */
   replaceFile(
     from: string,
     fromHandle: FileHandle,
     to: string,
     toHandle: FileHandle,
+    aside: string,
   ): Promise<FileHandle>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is not an error. */

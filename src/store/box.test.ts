@@ -82,6 +82,23 @@ describe('opening', () => {
     expect(await fs.exists(`${boxPath}c`)).toBe(false);
   });
 
+  it.each([
+    ['beside the box file', true],
+    ['beside the compaction file alone', false],
+  ])('deletes an old box file a compaction parked, %s', async (_, boxFileLeft) => {
+    const box = await openUser();
+    await box.put('a', 1);
+    await box.close();
+    const bytes = fs.bytesOf(boxPath);
+    await fs.writeFile(`${boxPath}o`, new Uint8Array([9, 9, 9]));
+    if (!boxFileLeft) {
+      await fs.writeFile(`${boxPath}c`, bytes);
+      await fs.delete(boxPath);
+    }
+    expect((await openUser()).get('a')).toBe(1);
+    expect(await fs.exists(`${boxPath}o`)).toBe(false);
+  });
+
   it('restores the compaction file when only it is left', async () => {
     const box = await openUser();
     await box.put('a', 1);

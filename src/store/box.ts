@@ -23,11 +23,13 @@ export interface BoxContext {
   readonly onClose: (box: Box, released: Promise<void>) => void;
 }
 
-/** The three files of a box. */
+/** The three files of a box, and where a compaction may park the old box file. */
 export interface BoxFiles {
   readonly path: string;
   readonly compactionPath: string;
   readonly lockPath: string;
+  /** Holds the old box file during the swap of a compaction on some platforms; never needed after. */
+  readonly asidePath: string;
 }
 
 /** A change of one key: a put (`deleted` false) or a removal. */
@@ -243,6 +245,7 @@ export class Box {
       // The compaction file first: left alone, the next opening would restore it.
       await fileSystem.delete(this.files.compactionPath);
       await fileSystem.delete(this.files.path);
+      await fileSystem.delete(this.files.asidePath);
     };
     await (wasOpen ? this.shutDown(deleteFiles) : this.queue.run(deleteFiles));
   }
@@ -489,8 +492,14 @@ export class Box {
         await target.flush();
         // After a failed move the old file is whole, and the box keeps working on it.
         targetOpen = false;
-        const { compactionPath, path } = this.files;
-        this.handle = await fileSystem.replaceFile(compactionPath, target, path, this.handle);
+        const { compactionPath, path, asidePath } = this.files;
+        this.handle = await fileSystem.replaceFile(
+          compactionPath,
+          target,
+          path,
+          this.handle,
+          asidePath,
+        );
         this.moveFrames(live, snapshotEnd, liveSize - snapshotEnd);
         this.writeOffset = written;
         this.deletedCount = Math.max(0, this.deletedCount - deletedAtSnapshot + stillDisplaced);
@@ -531,8 +540,12 @@ export class Box {
   }
 }
 
-/** Deletes a leftover compaction file, or restores it when the box file is missing. */
+/**
+ * Deletes a leftover compaction file, or restores it when the box file is missing; an old
+ * box file a compaction parked is deleted either way.
+ */
 async function settleBoxFile(fileSystem: FileSystem, files: BoxFiles): Promise<void> {
+  await fileSystem.delete(files.asidePath);
   if (await fileSystem.exists(files.path)) {
     await fileSystem.delete(files.compactionPath);
   } else if (await fileSystem.exists(files.compactionPath)) {

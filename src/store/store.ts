@@ -114,6 +114,7 @@ export class Store {
       await this.withLockedFiles(id, async (fileSystem, files) => {
         await fileSystem.delete(files.compactionPath);
         await fileSystem.delete(files.path);
+        await fileSystem.delete(files.asidePath);
       });
     });
   }
@@ -171,6 +172,7 @@ export class Store {
       path,
       compactionPath: `${path}c`,
       lockPath: `${this.home}${separator}${id}.lock`,
+      asidePath: `${path}o`,
     };
   }
 

@@ -145,6 +145,7 @@ export class MemoryFileSystem implements FileSystem {
     fromHandle: FileHandle,
     to: string,
     toHandle: FileHandle,
+    _aside: string,
   ): Promise<FileHandle> {
     await fromHandle.close();
     await this.rename(from, to);

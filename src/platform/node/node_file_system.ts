@@ -88,6 +88,7 @@ export class NodeFileSystem implements FileSystem {
     fromHandle: FileHandle,
     to: string,
     toHandle: FileHandle,
+    _aside: string,
   ): Promise<FileHandle> {
     try {
       await notFoundAs(from, () => rename(from, to));

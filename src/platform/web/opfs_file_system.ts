@@ -102,6 +102,7 @@ export class OpfsFileSystem implements FileSystem {
     fromHandle: FileHandle,
     to: string,
     toHandle: FileHandle,
+    aside: string,
   ): Promise<FileHandle> {
     if (!(fromHandle instanceof OpfsFile) || !(toHandle instanceof OpfsFile)) {
       throw new TypeError('Both handles must be files of this file system.');
@@ -110,7 +111,7 @@ export class OpfsFileSystem implements FileSystem {
     const { id, failure } = await this.call<{
       id: number;
       failure?: { name: string; message: string };
-    }>('replaceFile', fromHandle.id, from, toHandle.id, to);
+    }>('replaceFile', fromHandle.id, from, toHandle.id, to, aside);
     toHandle.reopened(id);
     if (failure) throw toError(failure.name, failure.message);
     return toHandle;

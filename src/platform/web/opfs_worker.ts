@@ -26,6 +26,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
+/** The file of each open handle: asking for it again by path takes a message per folder. */
+const filesOf = new Map<number, FileHandleWithSync>();
 let nextHandle = 1;
 
 /**
@@ -49,10 +51,22 @@ function parts(path: string): string[] {
   return path.split('/').filter((part) => part.length > 0);
 }
 
-async function directory(path: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let current = await navigator.storage.getDirectory();
-  for (const name of path) current = await current.getDirectoryHandle(name, { create });
-  return current;
+/** Folders found so far, by path; the app never removes a folder. */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directory(path: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = path.join('/');
+  let found = folders.get(key);
+  if (!found) {
+    found = (async () => {
+      let current = await navigator.storage.getDirectory();
+      for (const name of path) current = await current.getDirectoryHandle(name, { create });
+      return current;
+    })();
+    folders.set(key, found);
+    found.catch(() => folders.delete(key));
+  }
+  return found;
 }
 
 async function parentOf(path: string, create = false) {
@@ -99,10 +113,21 @@ function gatherWrite(id: number, offset: number, bytes: Uint8Array): void {
 }
 
 async function openHandle(path: string, create: boolean): Promise<number> {
-  const access = await (await fileHandle(path, create)).createSyncAccessHandle();
+  return openFile(await fileHandle(path, create));
+}
+
+async function openFile(file: FileHandleWithSync): Promise<number> {
+  const access = await file.createSyncAccessHandle();
   const id = nextHandle++;
   handles.set(id, access);
+  filesOf.set(id, file);
   return id;
+}
+
+function closeHandle(id: unknown): void {
+  if (handles.has(id as number)) handle(id).close();
+  handles.delete(id as number);
+  filesOf.delete(id as number);
 }
 
 function readAt(access: SyncAccessHandle, offset: number, length: number): Uint8Array {
@@ -162,27 +187,37 @@ async function rename(from: string, to: string): Promise<void> {
 
 /**
  * Closes both files (a sync access handle pins its file), moves one over the other and
- * opens the result. Resolves with the new handle's id, and the move's failure if any: the
- * target is opened again either way.
+ * opens the result. The old file is first moved `aside` and removed only once the result
+ * is open: removing a large file takes a while, and the page waits for the result. Resolves
+ * with the new handle's id, and the move's failure if any: the target is open again either
+ * way, on the old file after a failure.
  */
 async function replaceFile(
   fromId: unknown,
   from: string,
   toId: unknown,
   to: string,
+  aside: string,
 ): Promise<{ id: number; failure?: { name: string; message: string } }> {
-  for (const id of [fromId, toId]) {
-    if (handles.has(id as number)) handle(id).close();
-    handles.delete(id as number);
-  }
-  let failure: { name: string; message: string } | undefined;
+  const source = filesOf.get(fromId as number) ?? (await fileHandle(from));
+  const old = filesOf.get(toId as number) ?? (await fileHandle(to));
+  const target = await parentOf(to);
+  const parked = await parentOf(aside);
+  closeHandle(fromId);
+  closeHandle(toId);
+  let movedAside = false;
   try {
-    await rename(from, to);
+    await old.move(parked.parent, parked.name);
+    movedAside = true;
+    await source.move(target.parent, target.name);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
-    failure = { name, message };
+    if (movedAside) await old.move(target.parent, target.name);
+    return { id: await openFile(old), failure: { name, message } };
   }
-  return { id: await openHandle(to, false), failure };
+  const id = await openFile(source);
+  parked.parent.removeEntry(parked.name).catch(() => undefined);
+  return { id };
 }
 
 /** Copies ranges of one open file into another from `at`; stops where the source ends. */
@@ -253,7 +288,9 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
     case 'handleSize':
       return { result: handle(a).getSize() };
     case 'replaceFile':
-      return { result: await replaceFile(a, b as string, c, d as string) };
+      return {
+        result: await replaceFile(a, b as string, c, d as string, request.args[4] as string),
+      };
     case 'copyTo':
       return { result: copyRanges(a, b, c as ByteRange[], d as number) };
     case 'readAll': {
@@ -264,8 +301,7 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
       return { result: { bytes, result: job.run(bytes) }, transfer: [bytes.buffer] };
     }
     case 'close':
-      if (handles.has(a as number)) handle(a).close();
-      handles.delete(a as number);
+      closeHandle(a);
       return { result: undefined };
     case 'readFile': {
       const bytes = await withHandle(a as string, false, (access) =>
@@ -305,8 +341,7 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: 
     case 'lock':
       return { result: await lock(a as string) };
     case 'unlock': {
-      handles.get(a as number)?.close();
-      handles.delete(a as number);
+      closeHandle(a);
       const { parent, name } = await parentOf(b as string);
       await parent.removeEntry(name).catch(() => undefined);
       return { result: undefined };
