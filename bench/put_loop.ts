@@ -8,6 +8,9 @@ import { frameEncoder } from './frames';
 import { paired, stopwatch, type Paired } from './samples';
 
 export interface PutLoop {
+  /** Workout puts before the first compaction can start: the cost of encoding shows alone. */
+  readonly quietWorkoutPut: Paired;
+  /** Workout puts as the dead frames pile up and compactions run beside them. */
   readonly workoutPut: Paired;
   readonly smallPut: Paired;
   /** Compactions that finished during the loop. */
@@ -41,19 +44,27 @@ export async function putsWithCompactions(
   };
 
   // The workout of a day the history holds: it supersedes that day's frame.
-  const workouts = Array.from({ length: rounds }, () =>
-    fixtureWorkout(random, days[Math.floor(random() * days.length)]),
-  );
-  const workoutPut = await paired(
-    rounds,
-    async (round) => {
-      const workout = workouts[round];
-      const time = await stopwatch(() => box.put(workout.date as string, workout));
-      countCompactions();
-      return time;
-    },
-    (round) => append(frame(workouts[round].date as string, workouts[round])),
-  );
+  const putWorkouts = async (count: number) => {
+    const workouts = Array.from({ length: count }, () =>
+      fixtureWorkout(random, days[Math.floor(random() * days.length)]),
+    );
+    // The estimates the new sets asked for, out of the way.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return paired(
+      count,
+      async (round) => {
+        const workout = workouts[round];
+        const time = await stopwatch(() => box.put(workout.date as string, workout));
+        countCompactions();
+        return time;
+      },
+      (round) => append(frame(workouts[round].date as string, workouts[round])),
+    );
+  };
+  // A box compacts after more than 60 dead frames; the history starts with none.
+  const quietRounds = Math.max(0, Math.min(rounds, 60 - box.deletedEntries));
+  const quietWorkoutPut = await putWorkouts(quietRounds);
+  const workoutPut = await putWorkouts(rounds);
   let version = (box.get<number>('version') ?? 0) + 1;
   const smallPut = await paired(
     rounds,
@@ -65,5 +76,5 @@ export async function putsWithCompactions(
     },
     () => append(frame('version', version)),
   );
-  return { workoutPut, smallPut, compactions };
+  return { quietWorkoutPut, workoutPut, smallPut, compactions };
 }

@@ -75,8 +75,11 @@ export class Box {
   private highestIntegerKey = -1;
   private writeOffset = 0;
   private readonly waiting = new WaitingValues();
-  /** The encoding buffer, kept as grown by the batches so far: growing it costs more. */
-  private scratch: Uint8Array = new Uint8Array(4096);
+  /**
+   * The encoding buffer, kept as grown by the batches so far (growing it costs more than
+   * encoding); null while a batch's bytes in it wait to be written.
+   */
+  private scratch: Uint8Array | null = new Uint8Array(4096);
   private compaction: Promise<void> | null = null;
   /** The append under way, which a compaction lets go first. */
   private appending: Promise<unknown> | null = null;
@@ -278,21 +281,34 @@ export class Box {
     this.checkRecords(entries);
 
     // Encoded now, so the file gets the values as they are at the time of the put.
-    const writer = new BinaryWriter(this.context.registry, this.scratch);
-    const lengths = entries.map((entry) =>
-      writeFrame(writer, this.context.crc32, entry.key, entry.value, entry.deleted),
-    );
+    const borrowed = this.scratch;
+    this.scratch = null;
+    const writer = new BinaryWriter(this.context.registry, borrowed ?? undefined);
+    const giveBack = () => {
+      if (borrowed) this.scratch = writer.grownBuffer;
+    };
+    let lengths: number[];
+    try {
+      lengths = entries.map((entry) =>
+        writeFrame(writer, this.context.crc32, entry.key, entry.value, entry.deleted),
+      );
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
     const frames = entries.map((entry, i): IndexedFrame | null =>
       entry.deleted
         ? null
         : { key: entry.key, offset: -1, length: lengths[i], value: entry.value, undecoded: null },
     );
 
-    this.scratch = writer.grownBuffer;
     const transaction = this.apply(entries, frames);
-    if (!transaction) return;
-    // A copy: the buffer serves the next batch while this one waits for its turn.
-    const bytes = writer.bytes().slice();
+    if (!transaction) {
+      giveBack();
+      return;
+    }
+    // A view of the buffer, which the next batch gets back once these bytes are written.
+    const bytes = writer.bytes();
     await this.queue.run(async () => {
       const appending = this.append(bytes, lengths, frames, transaction);
       this.appending = appending;
@@ -300,6 +316,7 @@ export class Box {
         await appending;
       } finally {
         if (this.appending === appending) this.appending = null;
+        giveBack();
       }
     });
   }

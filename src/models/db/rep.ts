@@ -88,35 +88,28 @@ export class RepAdapter implements TypeAdapter<Rep> {
   ] as const;
 
   write(writer: BinaryWriter, rep: Rep): void {
-    const numbers = [
-      rep.repNumber,
-      rep.rom,
-      rep.meanVelocity,
-      rep.peakVelocity,
-      rep.meanAcceleration,
-      rep.peakAcceleration,
-      rep.meanForce,
-      rep.peakForce,
-      rep.meanPower,
-      rep.peakPower,
-    ];
     writer.byte(12);
-    if (numbers.every((value) => typeof value === 'number')) {
-      // All ten held: one fixed layout, filled in place (a saved set writes its day's reps).
-      const at = writer.claim(numbers.length * 10);
-      const { view } = writer.target;
-      numbers.forEach((value, field) => {
-        view.setUint8(at + field * 10, field);
-        view.setUint8(at + field * 10 + 1, field === 0 ? 1 : 2);
-        view.setFloat64(at + field * 10 + 2, value as number, true);
-      });
-    } else {
+    if (!writeNumbersInPlace(writer, rep)) {
       writer.byte(0);
       writer.intField(rep.repNumber);
-      numbers.slice(1).forEach((value, i) => {
-        writer.byte(i + 1);
-        writer.doubleField(value);
-      });
+      writer.byte(1);
+      writer.doubleField(rep.rom);
+      writer.byte(2);
+      writer.doubleField(rep.meanVelocity);
+      writer.byte(3);
+      writer.doubleField(rep.peakVelocity);
+      writer.byte(4);
+      writer.doubleField(rep.meanAcceleration);
+      writer.byte(5);
+      writer.doubleField(rep.peakAcceleration);
+      writer.byte(6);
+      writer.doubleField(rep.meanForce);
+      writer.byte(7);
+      writer.doubleField(rep.peakForce);
+      writer.byte(8);
+      writer.doubleField(rep.meanPower);
+      writer.byte(9);
+      writer.doubleField(rep.peakPower);
     }
     writer.byte(10);
     const packed = Rep.packedSamplesOf(rep);
@@ -169,4 +162,59 @@ export class RepAdapter implements TypeAdapter<Rep> {
     rep.reservedSamples = asList(fields[11], TimeMeasurement, 'Rep.reservedSamples');
     return rep;
   }
+}
+
+/**
+ * Fields 0 to 9 when all ten hold a number: one fixed layout, filled in place (a saved set
+ * writes every rep of its day). False, with nothing written, otherwise.
+ */
+function writeNumbersInPlace(writer: BinaryWriter, rep: Rep): boolean {
+  const {
+    repNumber,
+    rom,
+    meanVelocity,
+    peakVelocity,
+    meanAcceleration,
+    peakAcceleration,
+    meanForce,
+    peakForce,
+    meanPower,
+    peakPower,
+  } = rep;
+  if (
+    typeof repNumber !== 'number' ||
+    typeof rom !== 'number' ||
+    typeof meanVelocity !== 'number' ||
+    typeof peakVelocity !== 'number' ||
+    typeof meanAcceleration !== 'number' ||
+    typeof peakAcceleration !== 'number' ||
+    typeof meanForce !== 'number' ||
+    typeof peakForce !== 'number' ||
+    typeof meanPower !== 'number' ||
+    typeof peakPower !== 'number'
+  ) {
+    return false;
+  }
+  const at = writer.claim(100);
+  const { view } = writer.target;
+  // Field number, tag (1: integer for the rep number, 2: double), then the 8 bytes.
+  view.setUint16(at, 0 | (1 << 8), true);
+  view.setFloat64(at + 2, repNumber, true);
+  const doubles = [
+    rom,
+    meanVelocity,
+    peakVelocity,
+    meanAcceleration,
+    peakAcceleration,
+    meanForce,
+    peakForce,
+    meanPower,
+    peakPower,
+  ];
+  for (let i = 0; i < doubles.length; i++) {
+    const p = at + 10 * (i + 1);
+    view.setUint16(p, (i + 1) | (2 << 8), true);
+    view.setFloat64(p + 2, doubles[i], true);
+  }
+  return true;
 }
