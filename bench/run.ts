@@ -1,7 +1,9 @@
-// Runs every bench/*.bench.ts module in turn; each prints its own ratios.
+// Runs every bench/*.bench.ts module in turn (or those whose name holds the argument); each
+// prints its figures beside their goals, and the run ends with the goals missed.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { goalsMissed } from './samples';
 
 const directory = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -16,3 +18,7 @@ for (const name of modules) {
   };
   await module.default();
 }
+const missed = goalsMissed();
+console.log(
+  `\n${missed === 0 ? 'Every goal printed above is met.' : `${missed} goal(s) printed above as MISSED.`}`,
+);

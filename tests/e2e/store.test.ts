@@ -12,6 +12,7 @@ import { sampleEntries } from './harness/store_samples';
 
 type Harness = {
   putSamples(): Promise<void>;
+  putsBesideCompactions(): Promise<Record<string, string>>;
   dump(): Promise<Record<string, unknown>>;
   fileBase64(): Promise<string>;
   replaceWith(base64: string): Promise<void>;
@@ -116,4 +117,18 @@ test('listings leave out the swap files of unfinished writes', async ({ page }) 
   await call(page, 'leaveSwapFile');
   expect((await call(page, 'listRaw')).some((name) => name.endsWith('.crswap'))).toBe(true);
   expect(await call(page, 'listDocuments')).toEqual(['stray.txt', 'user.box', 'user.lock']);
+});
+
+test('puts made while compactions run are all there, also after a reload', async ({ page }) => {
+  await load(page);
+  const expected = await call(page, 'putsBesideCompactions');
+  expect(await call(page, 'dump')).toEqual(expected);
+  // 400 puts of 2 kB: compactions have left about the 50 live frames and a few dead ones.
+  const size = Buffer.from(await call(page, 'fileBase64'), 'base64').length;
+  expect(size).toBeLessThan(150 * 2050);
+  await page.reload();
+  await expect(page).toHaveTitle('Store harness ready');
+  expect(await call(page, 'dump')).toEqual(expected);
+  // Neither the compaction file nor the old box file it replaced is left behind.
+  expect(await call(page, 'listDocuments')).toEqual(['user.box', 'user.lock']);
 });

@@ -40,6 +40,26 @@ const harness = {
     const box = await open();
     for (const [key, value] of sampleEntries()) await box.put(key, value);
   },
+  /**
+   * Puts one after another, some waited for only in groups, so that compactions run while
+   * further puts go on; returns what the box must hold.
+   */
+  async putsBesideCompactions(): Promise<Record<string, string>> {
+    const box = await open();
+    const expected: Record<string, string> = {};
+    let pending: Promise<void>[] = [];
+    for (let i = 0; i < 400; i++) {
+      const key = `k${i % 50}`;
+      expected[key] = `${i}:${'x'.repeat(2000)}`;
+      pending.push(box.put(key, expected[key]));
+      if (i % 7 === 0) {
+        await Promise.all(pending);
+        pending = [];
+      }
+    }
+    await Promise.all(pending);
+    return expected;
+  },
   async dump(): Promise<Record<string, unknown>> {
     return dumpOf(await open());
   },
