@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { LocalCloud } from './local_cloud/local_cloud';
 
@@ -33,13 +34,31 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Resolves once an HTTP server answers at `url`. */
-export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
+/** Whether nothing listens on `port` of 127.0.0.1 yet. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Resolves once `url` answers with success. Given the `server` that is to answer, fails as
+ * soon as it exits: whatever answers then is some other program.
+ */
+export async function waitForHttp(
+  url: string,
+  { server, timeoutMs = 60_000 }: { server?: ChildProcess; timeoutMs?: number } = {},
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (server && (server.exitCode !== null || server.signalCode !== null)) {
+      throw new Error(`The server for ${url} stopped (${server.exitCode ?? server.signalCode}).`);
+    }
     try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
+      const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (response.ok) return;
     } catch {
       // not up yet
     }

@@ -39,7 +39,7 @@ async function main(): Promise<number> {
       },
     );
     const baseURL = `http://127.0.0.1:${port}`;
-    await waitForHttp(baseURL);
+    await waitForHttp(baseURL, { server: preview });
 
     // Never spawnSync here: the local cloud's server runs in this process and must keep answering.
     const tests = spawn(playwrightBin, ['test', ...process.argv.slice(2)], {

@@ -20,5 +20,5 @@ export const routes: RouteTable = {
   '/trackingMode': { screen: TrackingModeScreen, title: 'Tracking Mode' },
 };
 
-/** The start route "/authentication" read as a path: the calendar lies under the gate. */
-export const initialRoutes = ['/', '/authentication'] as const;
+/** The gate alone: it puts the calendar under itself once someone is signed in. */
+export const initialRoutes = ['/authentication'] as const;

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useId, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
@@ -22,7 +22,8 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
   { label, value, onChange, error, type = 'text', autoComplete, autoFocus, enterKeyHint, onEnter },
   ref,
 ): ReactNode {
-  const id = `field-${label.toLowerCase().replace(/\s+/g, '-')}`;
+  // Lower screens stay mounted: an id made from the label would be shared with their fields.
+  const id = useId();
   return (
     <Box sx={{ width: '100%' }}>
       <Typography
