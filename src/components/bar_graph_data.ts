@@ -1,6 +1,6 @@
 import type { ChartConfiguration } from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
-import { lato } from '../../../theme/style';
+import { lato } from '../theme/style';
 
 export const graphColors = { bar: '#2E4973', card: '#242424', text: '#FFFFFF' } as const;
 export const ANIMATION_MS = 150;
@@ -39,8 +39,14 @@ export function barLabel(value: number): string {
   return value.toFixed(2);
 }
 
-/** Bars with their values always shown, rep numbers under them, nothing else; touches do nothing. */
-export function chartConfig(data: GraphData): ChartConfiguration<'bar', number[], string> {
+/**
+ * Bars with their values always shown, rep numbers under them, nothing else; touches do nothing.
+ * `valueFontSize` sizes the values above the bars (the toolkit's default when absent).
+ */
+export function chartConfig(
+  data: GraphData,
+  valueFontSize?: number,
+): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
@@ -78,7 +84,7 @@ export function chartConfig(data: GraphData): ChartConfiguration<'bar', number[]
           align: 'end',
           clamp: true,
           color: graphColors.text,
-          font: { family: lato, weight: 'bold' },
+          font: { family: lato, weight: 'bold', size: valueFontSize },
           formatter: (value: number, _context: Context) => barLabel(value),
         },
       },

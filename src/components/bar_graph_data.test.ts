@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barLabel, generateGraphData } from './graph_data';
+import { barLabel, generateGraphData } from './bar_graph_data';
 
 const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };
