@@ -30,7 +30,8 @@ export function generateGraphData(values: readonly number[], screen: ScreenSize)
     labels: values.map((_, i) => String(i + 1)),
     values: [...values],
     barWidth: ((screen.width - 0.1 * screen.width) / (values.length + 1)) * portrait,
-    yMax: Math.max(1.0, ...values),
+    // A missing figure (not a number) draws no bar and leaves the axis alone.
+    yMax: Math.max(1.0, ...values.filter((value) => !Number.isNaN(value))),
   };
 }
 
