@@ -76,26 +76,18 @@ export function BarGraph({
   }, [key]);
 
   return (
-    <Box
-      ref={space}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        // The room is measured inside this padding.
-        boxSizing: 'border-box',
-        px: `${marginX}px`,
-        py: `${marginY}px`,
-      }}
-    >
+    // The card stands out of the flow, so that its size never feeds back into the room measured
+    // for it (the room would keep a portrait card's height after the phone turns).
+    <Box ref={space} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <Card
         elevation={0}
         sx={{
           bgcolor: graphColors.card,
           borderRadius: '4px',
-          position: 'relative',
-          flexShrink: 0,
+          position: 'absolute',
+          top: `${marginY}px`,
+          left: '50%',
+          transform: 'translateX(-50%)',
           ...cardSize(room, marginX, marginY),
         }}
       >

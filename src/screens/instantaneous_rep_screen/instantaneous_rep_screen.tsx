@@ -16,6 +16,13 @@ export interface InstantaneousRepArgs {
 }
 
 const BLOCK_RATIO = 0.8;
+// Out of the flow, so that the block's size never feeds back into the room measured for it.
+const centred = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+} as const;
 const MARGIN = 14;
 
 /** Width to height 0.8, as large as the room inside the margins allows. */
@@ -45,13 +52,11 @@ export function InstantaneousRepScreen({ title = 'Velocity Chart' }: RouteProps)
           flex: 1,
           minHeight: 0,
           bgcolor: curveColours.background,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          position: 'relative',
         }}
       >
         {points.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ ...centred, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <WaterfallChartIcon aria-hidden sx={{ fontSize: 200, color: colors.displayGrey }} />
             <Typography
               sx={{ fontFamily: lato, fontSize: 14, fontWeight: 700, color: colors.displayGrey }}
@@ -62,6 +67,7 @@ export function InstantaneousRepScreen({ title = 'Velocity Chart' }: RouteProps)
         ) : (
           <Box
             sx={{
+              ...centred,
               width: block.width,
               height: block.height,
               display: 'flex',

@@ -109,8 +109,10 @@ export function curveChartConfig(
           borderCapStyle: 'round',
           tension: 0,
           fill: false,
-          pointRadius: 3,
+          pointRadius: 4,
           pointBackgroundColor: curveColours.line,
+          // Dots at the chart's edges are drawn whole.
+          clip: false,
         },
       ],
     },

@@ -33,11 +33,14 @@ export function RepGraphScreen(): ReactNode {
       variant="standard"
       disableUnderline
       inputProps={{ 'aria-label': 'Metric of the bars' }}
+      // A thumb-sized target: the select's own box, over the kit's smaller default.
+      SelectDisplayProps={{
+        style: { minHeight: 44, boxSizing: 'border-box', display: 'flex', alignItems: 'center' },
+      }}
       sx={{
         fontFamily: lato,
         fontSize: 18,
         color: colors.displayGrey,
-        minHeight: 44,
         '& .MuiSvgIcon-root': { color: colors.displayGrey },
       }}
     >
