@@ -5,6 +5,7 @@ import { logError } from '../platform/log';
 import { dayKey } from './db/day_key';
 import type { Exercise } from './db/exercise';
 import type { ExerciseSet } from './db/exercise_set';
+import type { Workout } from './db/workout';
 import { workoutFor } from './training_log';
 
 /** How far back the "Last Workouts" list looks, in days. */
@@ -42,7 +43,7 @@ function* earlier(
 ): Generator<{ key: string; exercise: Exercise }> {
   const wanted = identity(exercise);
   for (const earlierKey of keysBefore(key, days)) {
-    let workout;
+    let workout: Workout | undefined;
     try {
       workout = workoutFor(box, earlierKey);
     } catch (error) {

@@ -4,7 +4,7 @@ import type { Rep } from '../../models/db/rep';
 import { lato } from '../../theme/style';
 
 export const curveColours = { line: '#2E4973', background: '#242424', label: '#FFFFFF' } as const;
-export const CURVE_ANIMATION_MS = 250;
+const CURVE_ANIMATION_MS = 250;
 /** Room kept for the labels under and left of the chart, px. */
 const LABEL_ROOM = 40;
 

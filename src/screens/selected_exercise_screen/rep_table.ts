@@ -1,11 +1,11 @@
 import { lastSessionsComparison } from '../../constants/metrics';
 import type { ExerciseSet } from '../../models/db/exercise_set';
 import type { Rep } from '../../models/db/rep';
-import { fixed } from './weight_text';
+import { fixed } from './fixed_text';
 
-export const repNumberColumn = 'Rep #';
-export const viewColumn = 'View';
-export const deleteColumn = 'Delete';
+const repNumberColumn = 'Rep #';
+const viewColumn = 'View';
+const deleteColumn = 'Delete';
 export const averageLabel = 'Avg';
 /** What the average row shows for a set without reps. */
 export const noAverage = '-';

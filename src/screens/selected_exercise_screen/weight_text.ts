@@ -1,16 +1,10 @@
 import { parseDecimal } from '../../models/bluetooth_rep_interface';
 import { massInKg } from '../../models/rep_derivation';
+import { fixed } from './fixed_text';
 
 /** Pounds in one kilogram, for showing a stored load in pounds. */
-export const LBS_PER_KG = 2.204622622;
+const LBS_PER_KG = 2.204622622;
 export const invalidWeightText = 'Invalid Weight Entered';
-
-/** A figure with fixed decimals; a missing or not-a-number value reads "NaN". */
-export function fixed(value: number | null | undefined, decimals: number): string {
-  return value === null || value === undefined || Number.isNaN(value)
-    ? 'NaN'
-    : value.toFixed(decimals);
-}
 
 /** A set's load (kg) as its card shows it: kilograms with one decimal, or whole pounds. */
 export function weightText(weightKg: number | null, useLbs: boolean): string {

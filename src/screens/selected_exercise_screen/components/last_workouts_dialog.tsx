@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { EarlierWorkout } from '../../../models/exercise_history';
 import { lato } from '../../../theme/style';
 
-export function setCountText(count: number): string {
+function setCountText(count: number): string {
   return `${count}${count === 1 ? ' Set' : ' Sets'}`;
 }
 

@@ -8,7 +8,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useLongPress } from '../../../components/use_long_press';
 import { colors, lato } from '../../../theme/style';
 
-export const setCardColours = {
+const setCardColours = {
   reviewedEdge: '#2F5095',
   comparisonEdge: '#7B3FA0',
   comparisonCard: '#ECEDEF',
