@@ -294,6 +294,10 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectThumbSized(dialog);
   await settle(page);
   await keepScreenshot(page, testInfo, 'metrics-to-view');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeInViewport();
+  await keepScreenshot(page, testInfo, 'metrics-to-view-landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 
