@@ -7,6 +7,9 @@ import { OnBoardingScreen } from '../screens/onboarding_screen/onboarding_screen
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
 import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
+import { SelectedExerciseScreen } from '../screens/selected_exercise_screen/selected_exercise_screen';
+import { InstantaneousRepScreen } from '../screens/instantaneous_rep_screen/instantaneous_rep_screen';
+import { RepGraphScreen } from '../screens/rep_graph_screen/rep_graph_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -18,6 +21,12 @@ export const routes: RouteTable = {
   '/addExercise': { screen: AddExerciseScreen },
   '/settings/customExerciseScreen': { screen: CustomExerciseScreen },
   '/trackingMode': { screen: TrackingModeScreen, title: 'Tracking Mode' },
+  '/selectedExercise': { screen: SelectedExerciseScreen, title: 'Exercise Mode' },
+  '/selectedExercise/instantaneousRepGraph': {
+    screen: InstantaneousRepScreen,
+    title: 'Velocity Chart',
+  },
+  '/setGraph': { screen: RepGraphScreen },
 };
 
 /** The gate alone: it puts the calendar under itself once someone is signed in. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logDebug } from '../../../platform/log';
+import { logDebug } from '../platform/log';
 
 /**
  * Whether the bold Lato the canvases draw with has loaded. A canvas does not wait for a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barLabel, generateGraphData } from './graph_data';
+import { barLabel, generateGraphData } from './bar_graph_data';
 
 const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };
@@ -9,6 +9,7 @@ describe('generateGraphData', () => {
     ['no reps: an empty chart up to 1.0', [], [], 1.0],
     ['small values on an axis up to 1.0', [0.4, 0.8], ['1', '2'], 1.0],
     ['forces stretch the axis to the largest', [250, 300], ['1', '2'], 300],
+    ['a missing figure leaves the axis alone', [2.5, Number.NaN], ['1', '2'], 2.5],
   ])('%s', (_, values, labels, yMax) => {
     const data = generateGraphData(values, portrait);
     expect(data.labels).toEqual(labels);

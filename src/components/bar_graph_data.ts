@@ -1,6 +1,6 @@
 import type { ChartConfiguration } from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
-import { lato } from '../../../theme/style';
+import { lato } from '../theme/style';
 
 export const graphColors = { bar: '#2E4973', card: '#242424', text: '#FFFFFF' } as const;
 export const ANIMATION_MS = 150;
@@ -30,7 +30,8 @@ export function generateGraphData(values: readonly number[], screen: ScreenSize)
     labels: values.map((_, i) => String(i + 1)),
     values: [...values],
     barWidth: ((screen.width - 0.1 * screen.width) / (values.length + 1)) * portrait,
-    yMax: Math.max(1.0, ...values),
+    // A missing figure (not a number) draws no bar and leaves the axis alone.
+    yMax: Math.max(1.0, ...values.filter((value) => !Number.isNaN(value))),
   };
 }
 
@@ -39,8 +40,14 @@ export function barLabel(value: number): string {
   return value.toFixed(2);
 }
 
-/** Bars with their values always shown, rep numbers under them, nothing else; touches do nothing. */
-export function chartConfig(data: GraphData): ChartConfiguration<'bar', number[], string> {
+/**
+ * Bars with their values always shown, rep numbers under them, nothing else; touches do nothing.
+ * `valueFontSize` sizes the values above the bars (the toolkit's default when absent).
+ */
+export function chartConfig(
+  data: GraphData,
+  valueFontSize?: number,
+): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
@@ -78,7 +85,7 @@ export function chartConfig(data: GraphData): ChartConfiguration<'bar', number[]
           align: 'end',
           clamp: true,
           color: graphColors.text,
-          font: { family: lato, weight: 'bold' },
+          font: { family: lato, weight: 'bold', size: valueFontSize },
           formatter: (value: number, _context: Context) => barLabel(value),
         },
       },
