@@ -6,6 +6,8 @@ import { AuthenticationWrapper } from '../screens/authentication_screen/authenti
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
 import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
+import { SettingsScreen } from '../screens/settings_screen/settings_screen';
+import { HelpScreen } from '../screens/help_screen/help_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -15,6 +17,8 @@ export const routes: RouteTable = {
   '/addExercise': { screen: AddExerciseScreen },
   '/settings/customExerciseScreen': { screen: CustomExerciseScreen },
   '/trackingMode': { screen: TrackingModeScreen, title: 'Tracking Mode' },
+  '/settings': { screen: SettingsScreen, title: 'Settings' },
+  '/settings/help': { screen: HelpScreen, title: 'Help' },
 };
 
 /** The start route "/authentication" read as a path: the calendar lies under the gate. */

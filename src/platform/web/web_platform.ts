@@ -13,6 +13,10 @@ import { recordingTone } from './recording_tone';
 import { webSpeech } from './web_speech';
 import { webTone } from './web_tone';
 import { screenWakeLock } from './wake_lock';
+import { webFilePicker } from './web_file_picker';
+import { webShare } from './web_share';
+import { capacitorShare } from '../capacitor/capacitor_share';
+import { recordingUrlLauncher, webUrlLauncher } from './web_url_launcher';
 
 /** The browser runtime; the native shells use the same web view with their plugins. */
 export function createWebPlatform(): Platform {
@@ -22,7 +26,7 @@ export function createWebPlatform(): Platform {
   const sensor = sensorCentral(kind, env.VITE_DEMO === '1' || env.VITE_SIMULATED_SENSOR === '1');
   return {
     ...sensor,
-    info: { kind },
+    info: { kind, onAndroid: kind === 'android' || /Android/i.test(navigator.userAgent) },
     // The native shells keep the store in their web view's OPFS too.
     fileSystem: createOpfsFileSystem(),
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
@@ -35,5 +39,8 @@ export function createWebPlatform(): Platform {
           : capacitorSpeech(),
     tone: env.VITE_TEST_HOOKS === '1' ? recordingTone(webTone()) : webTone(),
     wakeLock: screenWakeLock(),
+    filePicker: webFilePicker(),
+    share: kind === 'web' ? webShare() : capacitorShare(),
+    urlLauncher: env.VITE_TEST_HOOKS === '1' ? recordingUrlLauncher() : webUrlLauncher(),
   };
 }
