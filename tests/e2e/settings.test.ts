@@ -1,4 +1,15 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import { fixtureWorkout, seededRandom } from '../../bench/fixture';
+import { userBoxName } from '../../src/constants/store_keys';
+import { csvHeader } from '../../src/models/csv/csv_format';
+import { exportCsv } from '../../src/models/csv/csv_export';
+import { dayKey } from '../../src/models/db/day_key';
+import { registerRecordAdapters } from '../../src/models/db/register_adapters';
+import type { Workout } from '../../src/models/db/workout';
+import { setSettingsBoxOpener } from '../../src/models/e1rm/settings_box';
+import { MemoryFileSystem } from '../../src/platform/node/memory_file_system';
 import {
   accountUid,
   createAccount,
@@ -8,7 +19,7 @@ import {
   uploadObject,
 } from '../../tools/local_cloud/emulator_admin';
 import { boxFileBytes } from '../../tools/box_files';
-import { boxFileExtension } from '../../src/store/store';
+import { Store, boxFileExtension } from '../../src/store/store';
 import {
   expectCalendar,
   keepScreenshot,
@@ -17,7 +28,7 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
-import { readBoxFile } from './support/box_file';
+import { readBoxFile, seedBoxFile } from './support/box_file';
 import { hook, onboardingDone } from './support/sync';
 
 const password = 'settings-123';
@@ -293,4 +304,116 @@ test.describe('on an Android phone', () => {
       'Firmware updates are not available in this version yet.',
     );
   });
+});
+
+/** The fixture's workouts on the given days, with their estimates already derived. */
+async function workoutsOn(days: Date[]): Promise<Map<string, unknown>> {
+  setSettingsBoxOpener(async () => ({ get: () => undefined }));
+  const random = seededRandom(11);
+  const entries = new Map<string, unknown>(
+    days.map((day) => [dayKey(day), fixtureWorkout(random, day)] as const),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  setSettingsBoxOpener(null);
+  entries.set('version', 1);
+  return entries;
+}
+
+/** What the export writes for these entries and days, computed in Node. */
+async function expectedExport(entries: Map<string, unknown>, first: Date, last: Date) {
+  const fileSystem = new MemoryFileSystem();
+  Store.instance.init(fileSystem.documentsDirectory, fileSystem);
+  registerRecordAdapters();
+  const box = await Store.instance.openBox(userBoxName);
+  try {
+    await box.putAll(entries);
+    return exportCsv(box, first, last).text;
+  } finally {
+    await box.close();
+  }
+}
+
+const dayField = (date: Date) => format(date, 'yyyy-MM-dd');
+
+test('"Export Data To CSV" writes the days of the chosen range and hands the file over', async ({
+  page,
+}, testInfo) => {
+  const today = new Date();
+  const day = (back: number) => subDays(today, back);
+  const entries = await workoutsOn([day(40), day(3), day(1)]);
+  await seedBoxFile(page, entries);
+  await signedIn(page);
+  await openSettings(page);
+
+  await tile(page, /^Export Data To CSV/).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('First day').fill(dayField(day(5)));
+  await dialog.getByLabel('Last day').fill(dayField(day(6)));
+  await expect(dialog.getByText('The first day must not be after the last day.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Export' })).toBeDisabled();
+  await dialog.getByLabel('Last day').fill(dayField(today));
+  await keepScreenshot(page, testInfo, 'export_range');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Export' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('ZentrovarOutput.csv');
+  const text = await readFile(await file.path(), 'utf8');
+  await expect(snackBar(page)).toHaveText('Exported 2 days to ZentrovarOutput.csv');
+
+  expect(text).toBe(await expectedExport(entries, day(5), today));
+  const lines = text.split('\n');
+  expect(lines[0]).toBe(csvHeader);
+  expect(lines[1]).toBe(`Squat,${dayKey(day(3))}`);
+  expect(lines.filter((line) => /^[^,]/.test(line))).toHaveLength(1 + 2 * 4);
+  // The same text waits in the temporary directory.
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp');
+    return (await (await tmp.getFileHandle('ZentrovarOutput.csv')).getFile()).text();
+  });
+  expect(kept).toBe(text);
+});
+
+test('"Import CSV Data" reads a picked file into the log, shows the summary, and the box holds it', async ({
+  page,
+}, testInfo) => {
+  await signedIn(page, { dbVersion: 0 });
+  await openSettings(page);
+  const csv = [
+    csvHeader,
+    'Bench Press (Belt),5-1-2024',
+    ',,1,100.0,8.0,120.5,',
+    ',,,,,,1,45.0,0.500,0.800,1.000,2.000,900.000,1000.000,450.000,800.000',
+    ',,,,,,2,44.0,0.450,0.700,1.000,2.000,900.000,1000.000,405.000,700.000',
+    'Press, push,5-1-2024',
+    ',,1,40.0,8.0,50.0,',
+    'Deadlift (Conv),6-1-2024',
+    ',,1,180.0,9.0,200.0,',
+    ',,,,,,1,30.0,0.300,0.500,1.000,2.000,900.000,1000.000,270.000,500.000',
+    '',
+  ].join('\n');
+
+  const chooser = page.waitForEvent('filechooser');
+  await tile(page, /^Import CSV Data/).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'log.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  const summary = page.getByRole('dialog').getByRole('status');
+  await expect(summary).toHaveText('Imported 2 days, 2 sets, 3 reps; skipped 2 lines: 6, 7');
+  await keepScreenshot(page, testInfo, 'import_summary');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  const box = await readBoxFile(page);
+  const bench = (box?.get('5-1-2024') as Workout | undefined)?.exercises;
+  expect(bench?.map((e) => [e.name, e.modifier, e.sets?.map((s) => s.reps?.length)])).toEqual([
+    ['Bench Press', 'Belt', [2]],
+  ]);
+  const deadlift = (box?.get('6-1-2024') as Workout | undefined)?.exercises?.[0];
+  expect([deadlift?.name, deadlift?.modifier, deadlift?.sets?.[0].weight]).toEqual([
+    'Deadlift (Conv)',
+    null,
+    180,
+  ]);
+  // Raised once, so the imported days reach the cloud.
+  expect(box?.get('version')).toBe(1);
 });

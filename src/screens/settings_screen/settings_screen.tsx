@@ -37,6 +37,8 @@ import { deleteAccountAndData } from '../../services/account_deletion';
 import { sendAnalytics } from '../../services/analytics_service';
 import { signOutOfAccount } from '../../services/sign_out';
 import { batteryInfoAlertDialog } from './components/battery_alert';
+import { exportDataToCsv } from './components/csv_export_action';
+import { importCSVUtility } from './components/import_csv_utility';
 import { deletionFailureText } from './components/deletion_failure_text';
 import { deletionPress } from './components/deletion_presses';
 import { feedbackMailLink } from './components/feedback_email';
@@ -186,7 +188,11 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
       logError(`Could not open ${route}`, error);
       showSnackBar(errorText(error));
     });
-  const run = (action: () => Promise<void>) => () => void action().catch(logError);
+  const run = (action: () => Promise<void>) => () =>
+    void action().catch((error: unknown) => {
+      logError(error);
+      showSnackBar(errorText(error));
+    });
   const dialog = (build: () => ReactNode) => () => void showDialog(() => build());
 
   const onAndroid = platform().info.onAndroid;
@@ -229,8 +235,14 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
             title="Export Data To CSV"
             subtitle="Select Date Range To Export"
             icon={<UploadFile />}
+            onTap={run(exportDataToCsv)}
           />
-          <SettingsTile title="Import CSV Data" subtitle="Select File" icon={<UploadFile />} />
+          <SettingsTile
+            title="Import CSV Data"
+            subtitle="Select File"
+            icon={<UploadFile />}
+            onTap={run(importCSVUtility)}
+          />
           {onAndroid ? (
             <SettingsTile
               title="Check for Firmware Updates"
