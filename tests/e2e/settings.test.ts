@@ -85,6 +85,9 @@ test('every section and tile is there, and the sensor tiles say no sensor is con
   // A desktop browser is not an Android phone.
   await expect(settings.getByText('iOS updating not supported yet')).toBeVisible();
   await keepScreenshot(page, testInfo, 'settings');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await keepScreenshot(page, testInfo, 'settings_landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await tile(page, 'Get Firmware Version').click();
   await expect(snackBar(page)).toHaveText('Error: Bluetooth Not Connected?');
@@ -210,6 +213,10 @@ test('"Help" and "Custom Exercises" take the settings screen\'s place; a help cl
   expect(await player.evaluate((video: HTMLVideoElement) => video.muted && video.autoplay)).toBe(
     true,
   );
+  // The clip of this app starts by itself.
+  await expect
+    .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime))
+    .toBeGreaterThan(0);
   await keepScreenshot(page, testInfo, 'help');
   await entries.nth(2).click();
   await expect(player).toHaveCount(0);
