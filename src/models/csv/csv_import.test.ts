@@ -205,9 +205,9 @@ describe('importing', () => {
     expect(summary.skippedLines).toEqual(skipped);
   });
 
-  it('reads the same whatever the chunk size, a line end split between chunks included', async () => {
+  it('reads the same whatever the chunk size, characters and line ends split between chunks', async () => {
     const text = lines(
-      'Squat,5-1-2024',
+      'Squat (Gürtel),5-1-2024',
       set(1, 100),
       rep(1),
       rep(2),
@@ -215,10 +215,21 @@ describe('importing', () => {
       set(1, 50),
       rep(1),
     );
-    const crlf = text.replace(/\n/g, '\r\n');
+    const crlf = encoder.encode(text.replace(/\n/g, '\r\n'));
     for (const size of [1, 2, 3, 7, 64]) {
-      const summary = await importCsvStream(box, chunksOf(encoder.encode(crlf), size));
+      const summary = await importCsvStream(box, chunksOf(crlf, size));
       expect(summary).toMatchObject({ days: 2, sets: 2, reps: 3, skippedLines: [] });
+      expect(view()).toEqual({ '5-1-2024': ['Squat (Gürtel): 100×2'], '6-1-2024': ['Row: 50×1'] });
+      for (const key of box.keys) await box.delete(key);
+    }
+  });
+
+  it('stops at a bad byte right after a character split between chunks', async () => {
+    const good = encoder.encode(lines('Squat,5-1-2024', set(1, 100), rep(1), 'Row (Gü'));
+    const bytes = new Uint8Array([...good.subarray(0, good.length - 1), 0xff, 0x0a]);
+    for (const size of [1, 2, 3]) {
+      const summary = await importCsvStream(box, chunksOf(bytes, size));
+      expect(summary.invalidAtLine).toBe(5);
       for (const key of box.keys) await box.delete(key);
     }
   });
