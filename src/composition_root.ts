@@ -18,11 +18,15 @@ import { screenWakeLock } from './platform/web/wake_lock';
 import { WebBluetoothCentral } from './platform/web/web_bluetooth_central';
 import { webSpeech } from './platform/web/web_speech';
 import { webTone } from './platform/web/web_tone';
+import { webFilePicker } from './platform/web/web_file_picker';
+import { webShare } from './platform/web/web_share';
+import { capacitorShare } from './platform/capacitor/capacitor_share';
+import { recordingUrlLauncher, webUrlLauncher } from './platform/web/web_url_launcher';
 
 export interface RuntimeChoice {
   /** Lists the simulated sensor beside the real ones: demo mode or an explicit build setting. */
   readonly offerSimulatedSensor: boolean;
-  /** Test builds: speech and tone are recorded where the browser tests read them. */
+  /** Test builds: speech, tone and opened links are recorded where the browser tests read them. */
   readonly recordSpeechAndTone: boolean;
 }
 
@@ -45,7 +49,7 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
     kind === 'web' ? new WebBluetoothCentral(services) : new CapacitorBleCentral(services);
   return {
     ...sensorCentral(realCentral, choice.offerSimulatedSensor),
-    info: { kind },
+    info: { kind, onAndroid: kind === 'android' || /Android/i.test(navigator.userAgent) },
     fileSystem: createOpfsFileSystem(),
     // In browsers the plugin keeps them in localStorage.
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
@@ -57,6 +61,9 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
         : capacitorSpeech(),
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
     wakeLock: screenWakeLock(),
+    filePicker: webFilePicker(),
+    share: kind === 'web' ? webShare() : capacitorShare(),
+    urlLauncher: choice.recordSpeechAndTone ? recordingUrlLauncher() : webUrlLauncher(),
   };
 }
 

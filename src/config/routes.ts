@@ -10,6 +10,8 @@ import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mod
 import { SelectedExerciseScreen } from '../screens/selected_exercise_screen/selected_exercise_screen';
 import { InstantaneousRepScreen } from '../screens/instantaneous_rep_screen/instantaneous_rep_screen';
 import { RepGraphScreen } from '../screens/rep_graph_screen/rep_graph_screen';
+import { SettingsScreen } from '../screens/settings_screen/settings_screen';
+import { HelpScreen } from '../screens/help_screen/help_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -27,6 +29,8 @@ export const routes: RouteTable = {
     title: 'Velocity Chart',
   },
   '/setGraph': { screen: RepGraphScreen },
+  '/settings': { screen: SettingsScreen, title: 'Settings' },
+  '/settings/help': { screen: HelpScreen, title: 'Help' },
 };
 
 /** The gate alone: it puts the calendar under itself once someone is signed in. */

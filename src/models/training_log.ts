@@ -307,3 +307,25 @@ export async function getCustomExerciseData(): Promise<string[]> {
 export async function getUserDefinedExercisesFromDB(): Promise<Set<string>> {
   return new Set(await getCustomExerciseData());
 }
+
+/**
+ * Stores the batches of workouts an import has finished, each batch as one write, as they
+ * come. Then, once, "version" + 1 when anything was stored, also when the import stops
+ * part-way, so that what it stored reaches the cloud instead of being replaced by the next
+ * download.
+ */
+export async function storeImportedWorkouts(
+  box: Box,
+  batches: AsyncIterable<ReadonlyMap<string, Workout>>,
+): Promise<void> {
+  let stored = false;
+  try {
+    for await (const batch of batches) {
+      if (batch.size === 0) continue;
+      await box.putAll(new Map(batch));
+      stored = true;
+    }
+  } finally {
+    if (stored) await box.put(versionKey, versionOf(box) + 1);
+  }
+}

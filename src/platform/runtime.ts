@@ -1,10 +1,13 @@
 import type { BleCentral } from './ble_central';
+import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { NavigationHost } from './navigation_host';
 import type { PlatformInfo } from './platform_info';
 import type { Preferences } from './preferences';
+import type { Share } from './share';
 import type { Speech } from './speech';
 import type { Tone } from './tone';
+import type { UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
 
 /** The services of the runtime the app was started on; chosen once, in src/composition_root.ts. */
@@ -26,6 +29,12 @@ export interface Platform {
   readonly tone: Tone;
   /** Keeps the screen on while a set runs. */
   readonly wakeLock: WakeLock;
+  /** One file the user picks, for an import. */
+  readonly filePicker: FilePicker;
+  /** The share sheet, for an export. */
+  readonly share: Share;
+  /** Mail and web links. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

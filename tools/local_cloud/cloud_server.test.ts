@@ -114,10 +114,34 @@ describe('refusals', () => {
       'not JSON',
     ],
     [
-      'a delete, which the app never sends',
-      () => commit({ writes: [{ delete: documentName(user.uid) }] }),
+      'a write that both updates and deletes',
+      () =>
+        commit({
+          writes: [
+            {
+              delete: documentName(user.uid),
+              update: { name: documentName(user.uid), fields: {} },
+            },
+          ],
+        }),
       400,
       '"delete"',
+    ],
+    [
+      "a delete of another user's document",
+      () => commit({ writes: [{ delete: documentName('someone-else') }] }),
+      403,
+      'permissions',
+    ],
+    [
+      "a delete of another user's object",
+      () =>
+        fetch(objectUrl('someone-else/User.box').replace('?alt=media', ''), {
+          method: 'DELETE',
+          headers: { Authorization: `Bearer ${user.idToken}` },
+        }),
+      403,
+      'Permission denied',
     ],
     [
       'a nested field path',
@@ -245,6 +269,25 @@ describe('documents', () => {
   });
 });
 
+describe('deletes', () => {
+  it("removes the owner's document and object, and says 404 for an object already gone", async () => {
+    await setProfileDocument(cloud, user.email, { firstName: 'Wire', dbVersion: 3 });
+    await uploadObject(cloud, `${user.uid}/User.box`, Buffer.from('log'));
+    const removeObject = () =>
+      fetch(objectUrl(`${user.uid}/User.box`).replace('?alt=media', ''), {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${user.idToken}` },
+      });
+
+    expect((await commit({ writes: [{ delete: documentName(user.uid) }] })).status).toBe(200);
+    expect((await removeObject()).status).toBe(204);
+
+    expect(await readProfileDocument(cloud, user.email)).toBeNull();
+    expect(await downloadObject(cloud, `${user.uid}/User.box`)).toBeNull();
+    expect((await removeObject()).status).toBe(404);
+  });
+});
+
 describe('object downloads with Range', () => {
   const bytes = Buffer.from('0123456789');
 
@@ -349,5 +392,34 @@ describe('a server of its own', () => {
     // One document, and for each object its metadata and only its latest bytes.
     expect(files.filter((file) => file.endsWith('.json')).length).toBe(1 + names.length);
     expect(files.filter((file) => file.endsWith('.bin')).length).toBe(names.length);
+  });
+
+  it('leaves no file of a deleted document or object behind', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'local-cloud-test-'));
+    dirs.push(dataDir);
+    const first = await server({ dataDir });
+    const origin = coordinates(first);
+    await setProfileDocument(origin, user.email, { firstName: 'Gone', dbVersion: 1 });
+    await uploadObject(origin, `${user.uid}/User.box`, Buffer.from('log'));
+    const admin = { Authorization: `Bearer ${cloud.adminToken}` };
+    await fetch(
+      `${first.origin}/v1/projects/${cloud.projectId}/databases/(default)/documents:commit`,
+      {
+        method: 'POST',
+        headers: admin,
+        body: JSON.stringify({ writes: [{ delete: documentName(user.uid) }] }),
+      },
+    );
+    await fetch(objectUrl(`${user.uid}/User.box`, first).replace('?alt=media', ''), {
+      method: 'DELETE',
+      headers: admin,
+    });
+    await first.stop();
+
+    expect(await readdir(dataDir, { recursive: true })).toEqual(
+      expect.not.arrayContaining([expect.stringMatching(/\.(json|bin)$/)]),
+    );
+    const second = await server({ dataDir });
+    expect(await readProfileDocument(coordinates(second), user.email)).toBeNull();
   });
 });

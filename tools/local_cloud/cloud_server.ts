@@ -54,7 +54,7 @@ function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): v
       'Access-Control-Allow-Headers',
       requested ? `Authorization, ${requested}` : 'Authorization, Content-Type',
     );
-    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     response.setHeader('Access-Control-Max-Age', '600');
   } else {
     response.setHeader(
@@ -168,10 +168,15 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       await storage.download(await caller(), objectMatch[2], request.headers.range, response);
       return;
     }
+    if (objectMatch && method === 'DELETE') {
+      await storage.delete(await caller(), objectMatch[2]);
+      response.writeHead(204).end();
+      return;
+    }
     throw new HttpError(
       404,
       `Unknown call: ${method} ${path}. This local cloud serves POST …/documents:batchGet, POST …/documents:commit, ` +
-        'POST /v0/b/<bucket>/o?name=… (multipart) and GET /v0/b/<bucket>/o/<path>?alt=media',
+        'POST /v0/b/<bucket>/o?name=… (multipart), GET /v0/b/<bucket>/o/<path>?alt=media and DELETE /v0/b/<bucket>/o/<path>',
     );
   }
 

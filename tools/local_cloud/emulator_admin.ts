@@ -92,7 +92,15 @@ export async function readProfileDocument(
   cloud: LocalCloudCoordinates,
   email: string,
 ): Promise<ProfileFields | null> {
-  const name = documentName(cloud, await accountUid(cloud, email));
+  return readProfileDocumentOf(cloud, await accountUid(cloud, email));
+}
+
+/** The profile document of the uid, also after its account is gone. */
+export async function readProfileDocumentOf(
+  cloud: LocalCloudCoordinates,
+  uid: string,
+): Promise<ProfileFields | null> {
+  const name = documentName(cloud, uid);
   const [result] = await call<[{ found?: { fields?: Fields } }]>(
     firestoreUrl(cloud, 'batchGet'),
     json({ documents: [name] }, `Bearer ${cloud.adminToken}`),

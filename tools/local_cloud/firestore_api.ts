@@ -3,7 +3,7 @@ import { checkedFieldName, checkedFields, type Fields } from './firestore_values
 import { HttpError } from './http_error';
 import { mayUse, type Caller } from './token_verifier';
 
-/** The Firestore Lite calls the app makes: read documents and commit writes. */
+/** The Firestore Lite calls the app makes: read documents and commit writes and deletes. */
 export class FirestoreApi {
   private readonly root: string;
 
@@ -47,14 +47,20 @@ export class FirestoreApi {
 
     // Everything is checked against one view before anything changes, so a commit applies whole or not at all.
     const now = new Date().toISOString();
-    const staged = new Map<string, StoredDocument>();
+    const staged = new Map<string, StoredDocument | null>();
     writes.forEach((write, index) => {
       const documentPath = paths[index];
-      const current = staged.get(documentPath) ?? this.documents.get(documentPath);
+      const current = staged.has(documentPath)
+        ? staged.get(documentPath)
+        : this.documents.get(documentPath);
       if (write.mustExist === true && !current)
         throw new HttpError(404, `No document to update: ${write.name}`);
       if (write.mustExist === false && current)
         throw new HttpError(409, `Document already exists: ${write.name}`);
+      if (write.remove) {
+        staged.set(documentPath, null);
+        return;
+      }
       let fields: Fields = write.fields;
       if (write.mask) {
         fields = { ...current?.fields };
@@ -89,6 +95,8 @@ export class FirestoreApi {
 interface CheckedWrite {
   name: string;
   fields: Fields;
+  /** A delete: the document goes, and its fields are ignored. */
+  remove?: boolean;
   mask?: string[];
   mustExist?: boolean;
 }
@@ -118,9 +126,16 @@ function checkedWrite(raw: unknown): CheckedWrite {
   const write = checkedRequest(
     raw,
     'commit write',
-    ['update', 'updateMask', 'currentDocument'],
-    ['update'],
+    ['update', 'updateMask', 'currentDocument', 'delete'],
+    [],
   );
+  if ('update' in write === 'delete' in write)
+    throw new HttpError(400, 'A commit write needs one "update" or one "delete"');
+  if ('delete' in write) {
+    if (typeof write.delete !== 'string' || write.updateMask !== undefined)
+      throw new HttpError(400, 'A commit delete names one document and nothing else');
+    return { name: write.delete, fields: {}, remove: true, ...precondition(write) };
+  }
   const update = checkedRequest(write.update, 'commit update', ['name', 'fields'], ['name']);
   if (typeof update.name !== 'string')
     throw new HttpError(400, 'commit update needs a document "name"');
@@ -133,18 +148,20 @@ function checkedWrite(raw: unknown): CheckedWrite {
     }
     checked.mask = paths.map(fieldOfPath);
   }
-  if (write.currentDocument !== undefined) {
-    const precondition = checkedRequest(
-      write.currentDocument,
-      'currentDocument',
-      ['exists'],
-      ['exists'],
-    );
-    if (typeof precondition.exists !== 'boolean')
-      throw new HttpError(400, 'currentDocument.exists must be true or false');
-    checked.mustExist = precondition.exists;
-  }
-  return checked;
+  return { ...checked, ...precondition(write) };
+}
+
+function precondition(write: Record<string, unknown>): { mustExist?: boolean } {
+  if (write.currentDocument === undefined) return {};
+  const { exists } = checkedRequest(
+    write.currentDocument,
+    'currentDocument',
+    ['exists'],
+    ['exists'],
+  );
+  if (typeof exists !== 'boolean')
+    throw new HttpError(400, 'currentDocument.exists must be true or false');
+  return { mustExist: exists };
 }
 
 /** A top-level field from a field path; documents here have no nested fields. */

@@ -83,6 +83,21 @@ export class ObjectStore {
     });
   }
 
+  /** Removes the object; false when there was none. */
+  delete(name: string): Promise<boolean> {
+    return this.queue.run(name, async () => {
+      const info = this.infos.get(name);
+      if (!info) return false;
+      this.infos.delete(name);
+      this.memory.delete(name);
+      if (this.dir) {
+        await rm(path.join(this.dir, `${fileKey(name)}.json`), { force: true });
+        await rm(path.join(this.dir, bytesFileName(info)), { force: true });
+      }
+      return true;
+    });
+  }
+
   /**
    * Reads the current generation: `span` picks the bytes `[start, end]` (end inclusive)
    * from the metadata, or nothing. Absent objects give undefined.

@@ -6,7 +6,7 @@ import { multipartBoundary, parseMultipart } from './multipart_related';
 import type { ObjectInfo, ObjectStore } from './object_store';
 import { mayUse, type Caller } from './token_verifier';
 
-/** The Storage calls the app makes: a multipart upload and a download of the bytes. */
+/** The Storage calls the app makes: a multipart upload, a download of the bytes and a delete. */
 export class StorageApi {
   constructor(
     private readonly bucket: string,
@@ -64,12 +64,7 @@ export class StorageApi {
     rangeHeader: string | undefined,
     response: ServerResponse,
   ): Promise<void> {
-    let name: string;
-    try {
-      name = decodeURIComponent(encodedName);
-    } catch {
-      throw new HttpError(400, `Object path "${encodedName}" is not validly percent-encoded`);
-    }
+    const name = decodedName(encodedName);
     checkOwner(caller, checkedObjectName(name));
     const found = await this.objects.read(name, (info) => {
       const wanted = byteRange(rangeHeader, info.size);
@@ -102,6 +97,13 @@ export class StorageApi {
     await pipeline(bytes, response);
   }
 
+  async delete(caller: Caller, encodedName: string): Promise<void> {
+    const name = decodedName(encodedName);
+    checkOwner(caller, checkedObjectName(name));
+    if (!(await this.objects.delete(name)))
+      throw new HttpError(404, `No object named "${name}" in bucket "${this.bucket}"`);
+  }
+
   private resource(info: ObjectInfo): unknown {
     return {
       name: info.name,
@@ -116,6 +118,14 @@ export class StorageApi {
       md5Hash: info.md5Hash,
       contentEncoding: 'identity',
     };
+  }
+}
+
+function decodedName(encodedName: string): string {
+  try {
+    return decodeURIComponent(encodedName);
+  } catch {
+    throw new HttpError(400, `Object path "${encodedName}" is not validly percent-encoded`);
   }
 }
 

@@ -50,16 +50,26 @@ export async function readBoxFile<T>(page: Page, read: (box: Box) => T): Promise
         for (const byte of bytes) text += String.fromCharCode(byte);
         return btoa(text);
       } catch (error) {
+        // No file at all (never written, or deleted with the account) reads as an empty box.
+        if ((error as DOMException).name === 'NotFoundError') return null;
         if (attempt > 50) throw error;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
   });
-  return withBoxFile(Buffer.from(base64, 'base64'), read);
+  return withBoxFile(base64 === null ? null : Buffer.from(base64, 'base64'), read);
+}
+
+/** Every entry of the app's box file, by key. */
+export function readBoxEntries(page: Page): Promise<Map<string, unknown>> {
+  return readBoxFile(page, (box) => new Map(box.keys.map((key) => [String(key), box.get(key)])));
 }
 
 /** Writes a box file built in Node into the browser's private file system, before the app starts. */
-export async function seedBoxFile(page: Page, entries: Record<string, unknown>): Promise<void> {
+export async function seedBoxFile(
+  page: Page,
+  entries: Map<string, unknown> | Record<string, unknown>,
+): Promise<void> {
   const bytes = await withBoxFile(null, async (box, file) => {
     await box.putAll(entries);
     await box.close();
