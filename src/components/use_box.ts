@@ -3,14 +3,18 @@ import type { Box } from '../store/box';
 import { Store } from '../store/store';
 import { logError } from '../platform/log';
 import { userBoxName } from '../constants/store_keys';
+import { estimatesRecalculated } from '../models/e1rm/settings_record';
+import { useChangeNotifier } from './use_change_notifier';
 
 /**
  * The box of that name, opened if need be (null until it is), and a re-render after each
- * of its changes. When the box closes, as a restored backup does, the hook opens it again.
+ * of its changes, also after its sets' estimates were recalculated in memory. When the box
+ * closes, as a restored backup does, the hook opens it again.
  */
 export function useBox(name = userBoxName): Box | null {
   const [box, setBox] = useState<Box | null>(() => Store.instance.openedBox(name));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useChangeNotifier(estimatesRecalculated);
 
   useEffect(() => {
     if (box?.isOpen) return;
