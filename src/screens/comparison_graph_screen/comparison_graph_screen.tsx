@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { LabelledSelect, optionsOf } from '../../components/labelled_select';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useBox } from '../../components/use_box';
 import { selectableMetrics } from '../../constants/metrics';
@@ -13,7 +12,7 @@ import { logDebug, logError } from '../../platform/log';
 import { sendAnalytics } from '../../services/analytics_service';
 import { lato } from '../../theme/style';
 import { _createBarGroupData, occurrenceText, setText } from './components/bar_groups';
-import { ComparisonBarChart } from './components/comparison_bar_chart';
+import { barColors, ComparisonBarChart } from './components/comparison_bar_chart';
 import { getUserData, type TrainingHistory } from './training_history';
 
 interface Side {
@@ -42,7 +41,12 @@ function readHistory(box: Parameters<typeof getUserData>[0]): TrainingHistory | 
   }
 }
 
-const selectStyle = { bgcolor: '#FFFFFF', fontFamily: lato, minWidth: 0 } as const;
+// Two columns share a phone's width: smaller text, so that "19-12-2026 (4 Sets)" fits.
+const sideSelectStyle = {
+  minWidth: 0,
+  '& .MuiInputBase-root': { fontSize: 13 },
+  '& .MuiSelect-select': { pl: 1.25, pr: '28px !important' },
+} as const;
 
 /** "Set vs Set": two sets of one exercise, rep by rep, as grouped bars of one metric. */
 export function ComparisonGraphScreen(): ReactNode {
@@ -73,38 +77,29 @@ export function ComparisonGraphScreen(): ReactNode {
     const at = occurrence ? occurrences.findIndex((o) => o.equals(occurrence)) : -1;
     const sets = at >= 0 ? (occurrences[at].exercise.sets ?? []) : [];
     const setAt = set ? sets.indexOf(set) : -1;
+    const indexed = <T,>(items: readonly T[], text: (item: T) => string) =>
+      items.map((item, i) => ({ value: String(i), text: text(item) }));
     return (
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Select
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {/* The colour of this side's bars. */}
+        <Box
+          aria-hidden
+          sx={{ height: 4, borderRadius: 2, bgcolor: barColors[index === 0 ? 'first' : 'second'] }}
+        />
+        <LabelledSelect
+          label={`${name} workout`}
           value={at >= 0 ? String(at) : ''}
-          onChange={(event) =>
-            setSide(index, { occurrence: occurrences[Number(event.target.value)], set: null })
-          }
-          size="small"
-          inputProps={{ 'aria-label': `${name} workout` }}
-          sx={selectStyle}
-        >
-          {occurrences.map((o, i) => (
-            <MenuItem key={i} value={String(i)}>
-              {occurrenceText(o)}
-            </MenuItem>
-          ))}
-        </Select>
-        <Select
+          options={indexed(occurrences, occurrenceText)}
+          onChange={(i) => setSide(index, { occurrence: occurrences[Number(i)], set: null })}
+          sx={sideSelectStyle}
+        />
+        <LabelledSelect
+          label={`${name} set`}
           value={setAt >= 0 ? String(setAt) : ''}
-          onChange={(event) =>
-            setSide(index, { occurrence, set: sets[Number(event.target.value)] })
-          }
-          size="small"
-          inputProps={{ 'aria-label': `${name} set` }}
-          sx={selectStyle}
-        >
-          {sets.map((s, i) => (
-            <MenuItem key={i} value={String(i)}>
-              {setText(s)}
-            </MenuItem>
-          ))}
-        </Select>
+          options={indexed(sets, setText)}
+          onChange={(i) => setSide(index, { occurrence, set: sets[Number(i)] })}
+          sx={sideSelectStyle}
+        />
       </Box>
     );
   };
@@ -117,39 +112,26 @@ export function ComparisonGraphScreen(): ReactNode {
     const occurrences = (label !== null && history.get(label)) || [];
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <Select
+        <LabelledSelect
+          label="Exercise"
           value={label !== null && history.has(label) ? label : ''}
-          onChange={(event) => pickLabel(event.target.value)}
-          size="small"
-          inputProps={{ 'aria-label': 'Exercise' }}
-          sx={selectStyle}
-        >
-          {[...history.keys()].map((name) => (
-            <MenuItem key={name} value={name}>
-              {name}
-            </MenuItem>
-          ))}
-        </Select>
+          options={optionsOf(history.keys())}
+          onChange={pickLabel}
+        />
         <Box sx={{ display: 'flex', gap: 1 }}>
           {sideColumn(0, 'First', occurrences)}
           {sideColumn(1, 'Second', occurrences)}
         </Box>
-        <Select
+        <LabelledSelect
+          label="Metric"
           value={metric}
-          onChange={(event) => {
-            logDebug(event.target.value);
-            setMetric(event.target.value);
+          options={optionsOf(selectableMetrics())}
+          onChange={(next) => {
+            logDebug(next);
+            setMetric(next);
           }}
-          size="small"
-          inputProps={{ 'aria-label': 'Metric' }}
-          sx={{ ...selectStyle, '& .MuiSelect-select': { textAlign: 'center' } }}
-        >
-          {selectableMetrics().map((name) => (
-            <MenuItem key={name} value={name} sx={{ justifyContent: 'center' }}>
-              {name}
-            </MenuItem>
-          ))}
-        </Select>
+          sx={{ '& .MuiSelect-select': { textAlign: 'center' } }}
+        />
         <ComparisonBarChart data={bars} />
       </Box>
     );

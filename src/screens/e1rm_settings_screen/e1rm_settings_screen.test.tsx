@@ -77,7 +77,7 @@ async function addEntry(name: string): Promise<void> {
 }
 
 async function choose(name: string): Promise<void> {
-  await userEvent.click(screen.getByRole('combobox', { name: 'Settings entry' }));
+  await userEvent.click(screen.getByRole('combobox', { name: 'Entry' }));
   await userEvent.click(await screen.findByRole('option', { name }));
 }
 
@@ -132,7 +132,7 @@ describe('E1RMSettingsScreen', () => {
     await addEntry('Squat (Belt)');
     expect(await screen.findByText('Exercise already exists')).toBeInTheDocument();
     // The selected entry stays "default" after adding.
-    expect(screen.getByRole('combobox', { name: 'Settings entry' })).toHaveTextContent('default');
+    expect(screen.getByRole('combobox', { name: 'Entry' })).toHaveTextContent('default');
 
     await choose('Squat (Belt)');
     const c = screen.getByLabelText('Coefficient c');
@@ -155,7 +155,7 @@ describe('E1RMSettingsScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect([...(stored()?.keys() ?? [])]).toEqual(['default']));
-    expect(screen.getByRole('combobox', { name: 'Settings entry' })).toHaveTextContent('default');
+    expect(screen.getByRole('combobox', { name: 'Entry' })).toHaveTextContent('default');
     expect(shown()[2]).toBe('104.00');
   });
 });

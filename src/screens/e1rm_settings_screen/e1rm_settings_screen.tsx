@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -13,6 +11,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { showSnackBar } from '../../components/dialogs';
 import { InfoHint } from '../../components/info_hint';
+import { LabelledSelect, optionsOf } from '../../components/labelled_select';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { defaultEntryName } from '../../models/e1rm/e1rm_settings';
 import {
@@ -168,7 +167,7 @@ export function E1RMSettingsScreen(): ReactNode {
           style: { textAlign: 'center' },
         },
       }}
-      sx={{ width: 96, bgcolor: '#FFFFFF' }}
+      sx={{ width: 76, bgcolor: '#FFFFFF' }}
     />
   );
 
@@ -181,19 +180,13 @@ export function E1RMSettingsScreen(): ReactNode {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Select
+          <LabelledSelect
+            label="Entry"
             value={form.selected}
-            onChange={(event) => setForm(formFor(record, event.target.value))}
-            size="small"
-            inputProps={{ 'aria-label': 'Settings entry' }}
-            sx={{ flex: 1, bgcolor: '#FFFFFF', fontFamily: lato }}
-          >
-            {[...record.keys()].map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </Select>
+            options={optionsOf(record.keys())}
+            onChange={(name) => setForm(formFor(record, name))}
+            sx={{ flex: 1 }}
+          />
           <IconButton aria-label="Add an exercise entry" onClick={act(addEntry)}>
             <Add />
           </IconButton>

@@ -3,14 +3,13 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import BarChart from '@mui/icons-material/BarChart';
 import Settings from '@mui/icons-material/Settings';
 import { useCurrentUser } from '../../components/authentication_context';
 import { CustomBottomNavigationBar } from '../../components/bottom_navigation_bar';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { LabelledSelect, optionsOf } from '../../components/labelled_select';
 import { LoadingIndicator } from '../../components/loading_indicator';
 import { useBox } from '../../components/use_box';
 import { useRedraw } from '../../components/use_change_notifier';
@@ -97,19 +96,13 @@ export function StatDashboardScreen({ title = 'Dashboard' }: RouteProps): ReactN
           >
             User Profile
           </Typography>
-          <Select
+          <LabelledSelect
+            label="Window"
             value={windowLabel}
-            onChange={(event) => setWindowLabel(event.target.value as WindowLabel)}
-            size="small"
-            inputProps={{ 'aria-label': 'Window' }}
-            sx={{ bgcolor: '#FFFFFF', fontFamily: lato, minWidth: 160 }}
-          >
-            {windowLabels.map((label) => (
-              <MenuItem key={label} value={label}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
+            options={optionsOf(windowLabels)}
+            onChange={(label) => setWindowLabel(label as WindowLabel)}
+            sx={{ minWidth: 160 }}
+          />
         </Box>
         <PersonalBestCard e1rmData={data.e1rmData} />
         <RecentExerciseWorkouts exerciseWorkouts={data.exerciseWorkouts} onReturn={redraw} />

@@ -52,7 +52,7 @@ export function ComparisonBarChart({ data }: { data: BarGroupData }): ReactNode 
           anchor: 'end',
           align: 'end',
           clamp: true,
-          font: { family: lato, size: 10, weight: 'bold' },
+          font: { family: lato, size: 9, weight: 'bold' },
           display: (context) =>
             barLabel(context.dataset.data[context.dataIndex] as number) !== null,
           formatter: (value: number) => barLabel(value),

@@ -81,13 +81,15 @@ function axis(
   };
 }
 
-function dataset(points: ScatterPoint[], color: string, radius: number) {
+/** Each mark with its own radius and colour; Chart.js draws the lowest `order` last, on top. */
+function dataset(points: ScatterPoint[], order: number) {
   return {
+    order,
     data: points.map(({ x, y }) => ({ x, y })),
-    pointRadius: radius,
-    pointHoverRadius: radius + 2,
-    pointBackgroundColor: color,
-    pointBorderColor: color,
+    pointRadius: points.map((p) => p.radius),
+    pointHoverRadius: points.map((p) => p.radius + 2),
+    pointBackgroundColor: points.map((p) => p.color),
+    pointBorderColor: points.map((p) => p.color),
   };
 }
 
@@ -114,9 +116,10 @@ export function RegressionChart({ chartData, threshold }: RegressionChartProps):
     type: 'scatter',
     data: {
       datasets: [
-        dataset(options.showData ? chartData.data : [], '#000000', 3),
-        dataset(options.showAverage ? chartData.averageData : [], '#E53935', 5),
-        dataset(line, '#8E24AA', 1),
+        dataset(options.showData ? chartData.data : [], 3),
+        dataset(options.showAverage ? chartData.averageData : [], 2),
+        // The line over the averages over the sets.
+        dataset(line, 1),
       ],
     },
     options: {

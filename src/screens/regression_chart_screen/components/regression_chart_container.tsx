@@ -1,8 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import { lato } from '../../../theme/style';
+import { LabelledSelect } from '../../../components/labelled_select';
 import { RegressionChart } from './regression_chart';
 import {
   generateChartData,
@@ -31,19 +29,12 @@ export function RegressionChartContainer({
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Select
+      <LabelledSelect
+        label="Metric"
         value={selector}
-        onChange={(event) => setSelector(event.target.value as MetricKey)}
-        size="small"
-        inputProps={{ 'aria-label': 'Metric' }}
-        sx={{ bgcolor: '#FFFFFF', fontFamily: lato }}
-      >
-        {metricKeys.map((key) => (
-          <MenuItem key={key} value={key}>
-            {metricKeyLabels[key]}
-          </MenuItem>
-        ))}
-      </Select>
+        options={metricKeys.map((key) => ({ value: key, text: metricKeyLabels[key] }))}
+        onChange={(key) => setSelector(key as MetricKey)}
+      />
       <RegressionChart chartData={chartData} threshold={threshold} />
     </Box>
   );

@@ -1,8 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
+import { LabelledSelect, optionsOf } from '../../../components/labelled_select';
 import { usePounds } from '../../../components/use_pounds';
 import type { ExerciseSet } from '../../../models/db/exercise_set';
 import { minimalVelocityThreshold } from '../../../constants/velocity_thresholds';
@@ -27,20 +26,12 @@ export function ScatterChartWidget({ pbData }: { pbData: PbData }): ReactNode {
   if (!records) return <Typography sx={message}>ERROR Retrieving Data</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Select
+      <LabelledSelect
+        label="Exercise"
         value={picked ?? ''}
-        displayEmpty
-        onChange={(event) => setPicked(event.target.value)}
-        size="small"
-        inputProps={{ 'aria-label': 'Exercise' }}
-        sx={{ bgcolor: '#FFFFFF', fontFamily: lato }}
-      >
-        {labels.map((label) => (
-          <MenuItem key={label} value={label}>
-            {label}
-          </MenuItem>
-        ))}
-      </Select>
+        options={optionsOf(labels)}
+        onChange={setPicked}
+      />
       {records.length === 0 ? (
         <Typography sx={message}>No sets in this period</Typography>
       ) : (

@@ -37,6 +37,7 @@ function axis(min: number, max: number, style: AxisStyle) {
     ticks: {
       autoSkip: !style.ticks,
       maxRotation: 0,
+      padding: 2,
       stepSize: style.stepSize,
       font: { family: lato, size: style.fontSize },
       callback: (value: number | string) =>
@@ -81,11 +82,9 @@ export function gradientLineConfig(
       events: tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
       layout: { padding: { right: 12, top: 8 } },
       scales: {
-        x: {
-          ...axis(chart.minX, chart.maxX, bottom),
-          afterFit: (scale) => void (scale.height = 30),
-        },
-        y: { ...axis(y.min, y.max, left), afterFit: (scale) => void (scale.width = 30) },
+        // The axes fit their labels: "160kg" needs more than a fixed 30 px here.
+        x: axis(chart.minX, chart.maxX, bottom),
+        y: axis(y.min, y.max, left),
       },
       plugins: {
         legend: { display: false },

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { LabelledSelect, optionsOf } from '../../../components/labelled_select';
 import { LoadingIndicator } from '../../../components/loading_indicator';
-import { lato } from '../../../theme/style';
 import type { E1rmSeries } from '../user_data';
 import { progressChartData } from './chart_data';
 import { selectedLabel } from './dashboard_tables';
@@ -24,20 +22,13 @@ export function PBGraphContainer({ e1rmData, days, today }: PBGraphContainerProp
   const series = e1rmData.get(label) as E1rmSeries;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Select
+      <LabelledSelect
+        label="Progress exercise"
         value={label}
-        onChange={(event) => setChosen(event.target.value)}
-        size="small"
-        fullWidth
-        inputProps={{ 'aria-label': 'Progress exercise' }}
-        sx={{ fontFamily: lato }}
-      >
-        {labels.map((name) => (
-          <MenuItem key={name} value={name}>
-            {name}
-          </MenuItem>
-        ))}
-      </Select>
+        options={optionsOf(labels)}
+        onChange={setChosen}
+        sx={{ width: '100%', mt: 1 }}
+      />
       <PersonalBestGraph chartData={progressChartData(series, days, today)} label={label} />
     </Box>
   );

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { ChartCanvas } from '../../../components/chart_canvas';
 import { usePounds } from '../../../components/use_pounds';
-import { dayLabel, progressTooltip, weightAxisLabel, type LineChartData } from './chart_data';
+import {
+  dayLabel,
+  progressTooltip,
+  ticksFrom,
+  weightAxisLabel,
+  type LineChartData,
+} from './chart_data';
 import { gradientLineConfig } from './gradient_line';
 
 /** The e1RM progress of one exercise over the window. */
@@ -15,7 +21,12 @@ export function PersonalBestGraph({
   const useLbs = usePounds();
   const config = gradientLineConfig(
     chartData,
-    { label: dayLabel, fontSize: 9 },
+    // Three dates between the ends, as on the year's volume chart.
+    {
+      label: dayLabel,
+      fontSize: 9,
+      ticks: ticksFrom(chartData.minX, chartData.maxX, (chartData.maxX - chartData.minX) / 4 || 1),
+    },
     { label: (value) => weightAxisLabel(value, useLbs), fontSize: 9 },
     progressTooltip,
   );

@@ -1,17 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { LabelledSelect, optionsOf } from '../../../components/labelled_select';
 import { usePounds } from '../../../components/use_pounds';
 import { useNavigator } from '../../../navigation/navigator';
 import { logError } from '../../../platform/log';
-import { lato } from '../../../theme/style';
 import type { ExerciseWorkout } from '../user_data';
 import { DashboardCard } from './dashboard_card';
 import { _generateData, selectedLabel } from './dashboard_tables';
@@ -52,20 +50,13 @@ export function RecentExerciseWorkouts({
 
   return (
     <DashboardCard title="Recent Exercises">
-      <Select
+      <LabelledSelect
+        label="Recent exercise"
         value={label ?? ''}
-        onChange={(event) => setChosen(event.target.value)}
-        size="small"
-        fullWidth
-        inputProps={{ 'aria-label': 'Recent exercise' }}
-        sx={{ fontFamily: lato, mb: 1 }}
-      >
-        {labels.map((name) => (
-          <MenuItem key={name} value={name}>
-            {name}
-          </MenuItem>
-        ))}
-      </Select>
+        options={optionsOf(labels)}
+        onChange={setChosen}
+        sx={{ width: '100%', mt: 1, mb: 1 }}
+      />
       <Table size="small" aria-label="Recent Exercises">
         <TableHead>
           <TableRow>
