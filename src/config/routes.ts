@@ -12,6 +12,11 @@ import { InstantaneousRepScreen } from '../screens/instantaneous_rep_screen/inst
 import { RepGraphScreen } from '../screens/rep_graph_screen/rep_graph_screen';
 import { SettingsScreen } from '../screens/settings_screen/settings_screen';
 import { HelpScreen } from '../screens/help_screen/help_screen';
+import { StatDashboardScreen } from '../screens/stat_dashboard_screen/stat_dashboard_screen';
+import { RegressionChartScreen } from '../screens/regression_chart_screen/regression_chart_screen';
+import { ComparisonGraphScreen } from '../screens/comparison_graph_screen/comparison_graph_screen';
+import { E1RMSettingsScreen } from '../screens/e1rm_settings_screen/e1rm_settings_screen';
+import { E1RMSettingsExerciseScreen } from '../screens/e1rm_settings_exercise_screen/e1rm_settings_exercise_screen';
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -31,6 +36,11 @@ export const routes: RouteTable = {
   '/setGraph': { screen: RepGraphScreen },
   '/settings': { screen: SettingsScreen, title: 'Settings' },
   '/settings/help': { screen: HelpScreen, title: 'Help' },
+  '/statsDashboard': { screen: StatDashboardScreen, title: 'Dashboard' },
+  '/comparisonGraph': { screen: ComparisonGraphScreen },
+  '/regressionChart': { screen: RegressionChartScreen },
+  '/settings/e1rmSettingsScreen': { screen: E1RMSettingsScreen },
+  '/settings/e1rmSettingsExerciseScreen': { screen: E1RMSettingsExerciseScreen },
 };
 
 /** The gate alone: it puts the calendar under itself once someone is signed in. */

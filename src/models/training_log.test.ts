@@ -312,3 +312,30 @@ describe('storeImportedWorkouts', () => {
     expect(workoutFor(box, day)?.exercises?.map((e) => e.name)).toEqual(['Squat', 'Bench Press']);
   });
 });
+
+describe('the estimate a saved set is stored with', () => {
+  it.each([
+    ['no record stored: the built-in default entry', undefined, true, 100 / 0.7715475],
+    ['the stored default entry', { default: flatEntry(80) }, true, 125],
+    [
+      "the exercise's own entry",
+      { default: flatEntry(80), 'Bench Press (Belt)': flatEntry(50) },
+      true,
+      200,
+    ],
+    [
+      'the default entry on the closing save',
+      { default: flatEntry(80), 'Bench Press (Belt)': flatEntry(50) },
+      false,
+      125,
+    ],
+  ])('%s', async (_, settings, applySettings, estimate) => {
+    if (settings) await box.put('e1rm-settings', settings);
+    await addSet(box, day, exercise, { reps: repsOf(0.5), weightKg: 100, applySettings });
+    // Read back as the file holds it: without the estimates a load would run again.
+    setSettingsBoxOpener(null);
+    await reopen();
+    const storedSet = workoutFor(box, day)?.exercises?.[1].sets?.[1];
+    expect(storedSet?.estimated1RepMax).toBeCloseTo(estimate, 6);
+  });
+});

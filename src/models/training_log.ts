@@ -10,7 +10,8 @@ import type { Exercise } from './db/exercise';
 import { ExerciseSet } from './db/exercise_set';
 import type { Rep } from './db/rep';
 import { Workout } from './db/workout';
-import { copyOfSettings, entryNamed } from './e1rm/e1rm_settings';
+import { builtInSettings, copyOfSettings, entryNamed } from './e1rm/e1rm_settings';
+import { logError } from '../platform/log';
 import { openUserBox } from './user_box';
 
 export const exerciseGoneText = "This exercise is no longer in the day's workout.";
@@ -165,8 +166,15 @@ export function addSet(
   let set: ExerciseSet | undefined;
   const stored = changeExercise(box, key, exercise, () => {
     set = new ExerciseSet((exercise.sets?.length ?? 0) + 1, reps, weightKg);
-    const settings = applySettings ? copyOfSettings(box.get(e1rmSettingsKey)) : undefined;
-    const entry = settings && entryNamed(settings, exerciseLabel(exercise));
+    const settings = copyOfSettings(box.get(e1rmSettingsKey));
+    try {
+      // Now rather than deferred, so that the stored set carries its estimate.
+      set.estimateFromDefault(settings ?? builtInSettings());
+    } catch (error) {
+      logError('The new set has no estimate', error);
+    }
+    const entry =
+      applySettings && settings ? entryNamed(settings, exerciseLabel(exercise)) : undefined;
     if (entry !== undefined) set.update1RepMax(entry);
     const before = exercise.volume;
     exercise.addSet(set);

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useRedraw } from '../../../components/use_change_notifier';
-import { modifierList } from '../../../constants/exercises';
+import { useRedraw } from '../use_change_notifier';
+import { modifierList } from '../../constants/exercises';
 import { CatalogueTab } from './catalogue_tab';
 import { entriesOf } from './catalogue_tiles';
 import { selectEntry } from './select_entry';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RadioModel } from '../../../components/radio_item';
+import { RadioModel } from '../radio_item';
 import { entriesAfterLastCategoryChanged, entriesOf, tilesFor } from './catalogue_tiles';
 
 const catalogue = new Map([

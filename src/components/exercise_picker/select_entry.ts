@@ -1,4 +1,4 @@
-import type { RadioModel } from '../../../components/radio_item';
+import type { RadioModel } from '../radio_item';
 
 /** Marks the entry at `position` as the only chosen one and returns it. */
 export function selectEntry(entries: readonly RadioModel[], position: number): RadioModel {

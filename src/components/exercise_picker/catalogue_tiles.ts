@@ -1,4 +1,4 @@
-import { RadioModel } from '../../../components/radio_item';
+import { RadioModel } from '../radio_item';
 
 export type Catalogue = ReadonlyMap<string, ReadonlySet<string>>;
 

@@ -8,8 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Search from '@mui/icons-material/Search';
-import { RadioItem, radioSelectedColor, type RadioModel } from '../../../components/radio_item';
-import { lato } from '../../../theme/style';
+import { RadioItem, radioSelectedColor, type RadioModel } from '../radio_item';
+import { lato } from '../../theme/style';
 import { tilesFor, type Catalogue } from './catalogue_tiles';
 
 interface CatalogueTabProps {

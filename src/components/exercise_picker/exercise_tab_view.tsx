@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRedraw } from '../../../components/use_change_notifier';
-import { exerciseList, setUserDefinedExercises } from '../../../constants/exercises';
-import { logError } from '../../../platform/log';
-import { getUserDefinedExercisesFromDB } from '../../../models/training_log';
+import { useRedraw } from '../use_change_notifier';
+import { exerciseList, setUserDefinedExercises } from '../../constants/exercises';
+import { logError } from '../../platform/log';
+import { getUserDefinedExercisesFromDB } from '../../models/training_log';
 import { CatalogueTab } from './catalogue_tab';
 import { entriesAfterLastCategoryChanged, entriesOf, type Catalogue } from './catalogue_tiles';
 import { selectEntry } from './select_entry';
