@@ -20,13 +20,18 @@ const appPort = Number(process.env.DEMO_PORT ?? 5173);
 
 async function main(): Promise<void> {
   console.log('Starting the local cloud (Auth emulator and storage server)...');
-  const cloud = await startLocalCloud({ projectId: 'demo-zentrovar' });
+  const cloud = await startLocalCloud({
+    projectId: 'demo-zentrovar',
+    appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+  });
   const { email, password, firstName, lastName } = demoAccount;
   const { uid } = await createAccount(cloud, email, password, firstName + lastName);
   // A year of training in the account's cloud copy, as a lifter's new phone would find it.
   const training = await yearOfTraining(new Date());
-  await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training));
   const dbVersion = training.get('version') as number;
+  await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training), {
+    version: String(dbVersion),
+  });
   await setProfileDocument(cloud, email, { firstName, lastName, dbVersion });
 
   const vite = spawn(viteBin, ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {

@@ -1,11 +1,14 @@
 import type { DocumentStore, StoredDocument } from './document_store';
 import { checkedFieldName, checkedFields, type Fields } from './firestore_values';
 import { HttpError } from './http_error';
+import { brokenRule, profileRules } from './rules';
 import { mayUse, type Caller } from './token_verifier';
+import { timestampNanos, UpdateClock } from './update_clock';
 
 /** The Firestore Lite calls the app makes: read documents and commit writes. */
 export class FirestoreApi {
   private readonly root: string;
+  private readonly clock = new UpdateClock();
 
   constructor(
     private readonly projectId: string,
@@ -46,15 +49,12 @@ export class FirestoreApi {
     const paths = writes.map((write) => this.ownedPath(caller, write.name));
 
     // Everything is checked against one view before anything changes, so a commit applies whole or not at all.
-    const now = new Date().toISOString();
+    const now = this.clock.next();
     const staged = new Map<string, StoredDocument>();
     writes.forEach((write, index) => {
       const documentPath = paths[index];
       const current = staged.get(documentPath) ?? this.documents.get(documentPath);
-      if (write.mustExist === true && !current)
-        throw new HttpError(404, `No document to update: ${write.name}`);
-      if (write.mustExist === false && current)
-        throw new HttpError(409, `Document already exists: ${write.name}`);
+      checkPrecondition(write, current);
       let fields: Fields = write.fields;
       if (write.mask) {
         fields = { ...current?.fields };
@@ -63,6 +63,8 @@ export class FirestoreApi {
           else delete fields[field];
         }
       }
+      const broken = caller.admin ? undefined : brokenRule(profileRules, fields);
+      if (broken) throw new HttpError(403, `Missing or insufficient permissions: ${broken}`);
       staged.set(documentPath, { fields, createTime: current?.createTime ?? now, updateTime: now });
     });
     await this.documents.putAll(staged);
@@ -91,6 +93,22 @@ interface CheckedWrite {
   fields: Fields;
   mask?: string[];
   mustExist?: boolean;
+  /** The update time the document must still have (a transaction's read). */
+  updateTime?: bigint;
+}
+
+function checkPrecondition(write: CheckedWrite, current: StoredDocument | undefined): void {
+  if (write.mustExist === true && !current)
+    throw new HttpError(404, `No document to update: ${write.name}`);
+  if (write.mustExist === false && current)
+    throw new HttpError(409, `Document already exists: ${write.name}`);
+  if (write.updateTime !== undefined) {
+    const held = current && timestampNanos(current.updateTime);
+    if (held !== write.updateTime) {
+      // FAILED_PRECONDITION: the SDK's transaction then knows the document changed since its read.
+      throw new HttpError(400, `The document changed since it was read: ${write.name}`);
+    }
+  }
 }
 
 function checkedRequest(
@@ -137,12 +155,22 @@ function checkedWrite(raw: unknown): CheckedWrite {
     const precondition = checkedRequest(
       write.currentDocument,
       'currentDocument',
-      ['exists'],
-      ['exists'],
+      ['exists', 'updateTime'],
+      [],
     );
-    if (typeof precondition.exists !== 'boolean')
-      throw new HttpError(400, 'currentDocument.exists must be true or false');
-    checked.mustExist = precondition.exists;
+    if (precondition.exists !== undefined) {
+      if (typeof precondition.exists !== 'boolean')
+        throw new HttpError(400, 'currentDocument.exists must be true or false');
+      checked.mustExist = precondition.exists;
+    } else {
+      const time =
+        typeof precondition.updateTime === 'string' && precondition.updateTime.length <= 40
+          ? timestampNanos(precondition.updateTime)
+          : null;
+      if (time === null)
+        throw new HttpError(400, 'currentDocument needs "exists" or an RFC 3339 "updateTime"');
+      checked.updateTime = time;
+    }
   }
   return checked;
 }
