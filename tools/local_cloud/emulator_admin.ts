@@ -164,6 +164,21 @@ export async function downloadObject(
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** The custom metadata of a Storage object, or null when there is none. */
+export async function objectMetadata(
+  cloud: LocalCloudCoordinates,
+  objectName: string,
+): Promise<Record<string, string> | null> {
+  const response = await fetch(
+    `${cloud.cloudOrigin}/v0/b/${cloud.bucket}/o/${encodeURIComponent(objectName)}`,
+    { headers: { Authorization: `Bearer ${cloud.adminToken}` } },
+  );
+  if (response.status === 404) return null;
+  if (!response.ok)
+    throw new Error(`Reading ${objectName} failed (${response.status}): ${await response.text()}`);
+  return ((await response.json()) as { metadata?: Record<string, string> }).metadata ?? {};
+}
+
 /** The password-reset e-mails the Auth emulator would have sent, oldest first. */
 export async function passwordResetRequests(
   cloud: LocalCloudCoordinates,
