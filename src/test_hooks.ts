@@ -28,6 +28,8 @@ export interface TestHooks {
   notices(): string[];
   /** Asks the sign-in service for a fresh token; false when that ended the sign-in. */
   refreshSignIn(): Promise<boolean>;
+  /** The signed-in user's ID token, as the SDK sends it. */
+  idToken(): Promise<string | undefined>;
   signOut(evenWithoutBackup: boolean): Promise<unknown>;
 }
 
@@ -67,6 +69,7 @@ export function installTestHooks(
         .catch(() => undefined);
       return cloudAuth().currentUser !== null;
     },
+    idToken: async () => cloudAuth().currentUser?.getIdToken(),
     signOut: (evenWithoutBackup) =>
       signOutOfAccount(authentication, showGate, { evenWithoutBackup }),
   };
