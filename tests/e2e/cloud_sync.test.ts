@@ -239,7 +239,7 @@ test('a download cut off mid-transfer leaves the old log whole', async ({ page }
 
   await expect(hook(page, 'sync')).rejects.toThrow();
   expect(await hook(page, 'version')).toBe(1);
-  await page.unroute(/alt=media/);
+  // Still cut off, so the sync at the next start fails the same way instead of restoring.
   await page.reload();
   expect(await hook(page, 'entry', 'keep-1')).toBe('value 1');
 });
