@@ -11,7 +11,7 @@ import {
 import { CloudServiceError, type BackupCloud, type CopyFacts } from './backup_cloud';
 import { cloudDb, cloudStorage } from './cloud';
 
-export function cloudObjectName(uid: string): string {
+function cloudObjectName(uid: string): string {
   return `${uid}/${userBoxName}${boxFileExtension}`;
 }
 

@@ -19,7 +19,7 @@ export class DamagedBoxFileError extends StoreError {
  */
 export class BoxImage {
   private constructor(
-    readonly bytes: Uint8Array,
+    private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
     private readonly live: Map<Key, ScannedFrame>,
   ) {}
@@ -44,10 +44,6 @@ export class BoxImage {
   /** Live keys in key order. */
   get keys(): Key[] {
     return [...this.live.keys()].sort(compareKeys);
-  }
-
-  has(key: Key): boolean {
-    return this.live.has(key);
   }
 
   /** The decoded value of a live key; undefined when absent. */
