@@ -13,7 +13,8 @@ export function appEnvironment(
     VITE_FIREBASE_PROJECT_ID: cloud.projectId,
     VITE_FIREBASE_STORAGE_BUCKET: cloud.bucket,
     VITE_FIREBASE_APP_ID: `1:000000000000:web:${cloud.projectId}`,
-    VITE_AUTH_EMULATOR_URL: cloud.authOrigin,
+    // Sign-in goes through the local cloud too: the browser never reaches the emulator itself.
+    VITE_AUTH_EMULATOR_URL: cloud.cloudOrigin,
     VITE_CLOUD_EMULATOR_HOST: `127.0.0.1:${cloud.cloudPort}`,
     VITE_DEMO: '1',
     VITE_TEST_HOOKS: options.testHooks ? '1' : '0',

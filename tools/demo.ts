@@ -45,15 +45,20 @@ async function prepareCloud(cloud: LocalCloud): Promise<void> {
   const { uid } = await createAccount(cloud, email, password, firstName + lastName);
   // A year of training in the account's cloud copy, as a lifter's new phone would find it.
   const training = await yearOfTraining(new Date());
-  await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training));
   const dbVersion = training.get('version') as number;
+  await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training), {
+    version: String(dbVersion),
+  });
   await setProfileDocument(cloud, email, { firstName, lastName, dbVersion });
 }
 
 async function main(): Promise<number> {
   const port = await choosePort();
   console.log('Starting the local cloud (Auth emulator and storage server)...');
-  const cloud = await startLocalCloud({ projectId: 'demo-zentrovar' });
+  const cloud = await startLocalCloud({
+    projectId: 'demo-zentrovar',
+    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+  });
   let vite: ChildProcess | undefined;
   const stopAll = async () => {
     if (vite && vite.exitCode === null && vite.signalCode === null) vite.kill('SIGTERM');

@@ -17,7 +17,9 @@ function exitCode(child: ChildProcess): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const cloud = await startLocalCloud();
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  const cloud = await startLocalCloud({ appOrigins: [baseURL] });
   let preview: ChildProcess | undefined;
   try {
     const env = { ...process.env, ...appEnvironment(cloud, { testHooks: true }) };
@@ -28,7 +30,6 @@ async function main(): Promise<number> {
     );
     if (build.status !== 0) return build.status ?? 1;
 
-    const port = await freePort();
     preview = spawn(
       viteBin,
       ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
@@ -38,7 +39,6 @@ async function main(): Promise<number> {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
-    const baseURL = `http://127.0.0.1:${port}`;
     await waitForHttp(baseURL, { server: preview });
 
     // Never spawnSync here: the local cloud's server runs in this process and must keep answering.

@@ -2,10 +2,10 @@ import { FirebaseError } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';
 import { deleteDoc, doc } from 'firebase/firestore/lite';
 import { deleteObject, ref } from 'firebase/storage';
-import { Store } from '../store/store';
-import { userBoxName } from '../constants/store_keys';
+import { profileCollection } from '../constants/cloud_layout';
 import { cloudAuth, cloudDb, cloudStorage } from './cloud';
-import { cloudObjectName } from './cloud_sync';
+import { cloudSync } from './cloud_sync';
+import { cloudObjectName } from './firebase_backup_cloud';
 
 /** The steps of an account deletion, in the order they run. */
 export type DeletionStep = 'profile' | 'cloudCopy' | 'account' | 'localLog';
@@ -35,7 +35,7 @@ export async function deleteAccountAndData(): Promise<DeletionResult> {
     return { deleted: false, failedStep: 'account', error, needsRecentSignIn: false };
   }
   const steps: [DeletionStep, () => Promise<void>][] = [
-    ['profile', () => deleteDoc(doc(cloudDb(), 'users', user.uid))],
+    ['profile', () => deleteDoc(doc(cloudDb(), profileCollection, user.uid))],
     [
       'cloudCopy',
       () =>
@@ -45,7 +45,7 @@ export async function deleteAccountAndData(): Promise<DeletionResult> {
     ],
     ['account', () => deleteUser(user)],
     // Left behind, the next account signed in on this phone would back it up as its own.
-    ['localLog', () => Store.instance.deleteBoxFromDisk(userBoxName)],
+    ['localLog', () => cloudSync.exclusive(() => cloudSync.forgetLog())],
   ];
   for (const [step, run] of steps) {
     try {

@@ -1,11 +1,14 @@
 import type { DocumentStore, StoredDocument } from './document_store';
 import { checkedFieldName, checkedFields, type Fields } from './firestore_values';
 import { HttpError } from './http_error';
+import { brokenRule, profileRules } from './rules';
 import { mayUse, type Caller } from './token_verifier';
+import { timestampNanos, UpdateClock } from './update_clock';
 
 /** The Firestore Lite calls the app makes: read documents and commit writes and deletes. */
 export class FirestoreApi {
   private readonly root: string;
+  private readonly clock = new UpdateClock();
 
   constructor(
     private readonly projectId: string,
@@ -46,17 +49,14 @@ export class FirestoreApi {
     const paths = writes.map((write) => this.ownedPath(caller, write.name));
 
     // Everything is checked against one view before anything changes, so a commit applies whole or not at all.
-    const now = new Date().toISOString();
+    const now = this.clock.next();
     const staged = new Map<string, StoredDocument | null>();
     writes.forEach((write, index) => {
       const documentPath = paths[index];
       const current = staged.has(documentPath)
-        ? staged.get(documentPath)
+        ? (staged.get(documentPath) ?? undefined)
         : this.documents.get(documentPath);
-      if (write.mustExist === true && !current)
-        throw new HttpError(404, `No document to update: ${write.name}`);
-      if (write.mustExist === false && current)
-        throw new HttpError(409, `Document already exists: ${write.name}`);
+      checkPrecondition(write, current);
       if (write.remove) {
         staged.set(documentPath, null);
         return;
@@ -69,6 +69,8 @@ export class FirestoreApi {
           else delete fields[field];
         }
       }
+      const broken = caller.admin ? undefined : brokenRule(profileRules, fields);
+      if (broken) throw new HttpError(403, `Missing or insufficient permissions: ${broken}`);
       staged.set(documentPath, { fields, createTime: current?.createTime ?? now, updateTime: now });
     });
     await this.documents.putAll(staged);
@@ -99,6 +101,22 @@ interface CheckedWrite {
   remove?: boolean;
   mask?: string[];
   mustExist?: boolean;
+  /** The update time the document must still have (a transaction's read). */
+  updateTime?: bigint;
+}
+
+function checkPrecondition(write: CheckedWrite, current: StoredDocument | undefined): void {
+  if (write.mustExist === true && !current)
+    throw new HttpError(404, `No document to update: ${write.name}`);
+  if (write.mustExist === false && current)
+    throw new HttpError(409, `Document already exists: ${write.name}`);
+  if (write.updateTime !== undefined) {
+    const held = current && timestampNanos(current.updateTime);
+    if (held !== write.updateTime) {
+      // FAILED_PRECONDITION: the SDK's transaction then knows the document changed since its read.
+      throw new HttpError(400, `The document changed since it was read: ${write.name}`);
+    }
+  }
 }
 
 function checkedRequest(
@@ -151,17 +169,28 @@ function checkedWrite(raw: unknown): CheckedWrite {
   return { ...checked, ...precondition(write) };
 }
 
-function precondition(write: Record<string, unknown>): { mustExist?: boolean } {
+function precondition(
+  write: Record<string, unknown>,
+): Pick<CheckedWrite, 'mustExist' | 'updateTime'> {
   if (write.currentDocument === undefined) return {};
-  const { exists } = checkedRequest(
+  const precondition = checkedRequest(
     write.currentDocument,
     'currentDocument',
-    ['exists'],
-    ['exists'],
+    ['exists', 'updateTime'],
+    [],
   );
-  if (typeof exists !== 'boolean')
-    throw new HttpError(400, 'currentDocument.exists must be true or false');
-  return { mustExist: exists };
+  if (precondition.exists !== undefined) {
+    if (typeof precondition.exists !== 'boolean')
+      throw new HttpError(400, 'currentDocument.exists must be true or false');
+    return { mustExist: precondition.exists };
+  }
+  const time =
+    typeof precondition.updateTime === 'string' && precondition.updateTime.length <= 40
+      ? timestampNanos(precondition.updateTime)
+      : null;
+  if (time === null)
+    throw new HttpError(400, 'currentDocument needs "exists" or an RFC 3339 "updateTime"');
+  return { updateTime: time };
 }
 
 /** A top-level field from a field path; documents here have no nested fields. */
