@@ -6,6 +6,7 @@ import { createAccount, setProfileDocument, uploadObject } from './local_cloud/e
 import { boxFileBytes, yearOfTraining } from './box_files';
 import { boxFileExtension } from '../src/store/store';
 import { appEnvironment, waitForHttp } from './app_env';
+import { firmwareEnvironment, startFirmwareServer } from './firmware_server/firmware_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 // Started directly, not through npx, so that stopping it stops the server itself.
@@ -28,10 +29,15 @@ async function main(): Promise<void> {
   await uploadObject(cloud, `${uid}/User${boxFileExtension}`, await boxFileBytes(training));
   const dbVersion = training.get('version') as number;
   await setProfileDocument(cloud, email, { firstName, lastName, dbVersion });
+  const firmware = await startFirmwareServer();
 
   const vite = spawn(viteBin, ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
     cwd: root,
-    env: { ...process.env, ...appEnvironment(cloud, { testHooks: false }) },
+    env: {
+      ...process.env,
+      ...appEnvironment(cloud, { testHooks: false }),
+      ...firmwareEnvironment(firmware),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${appPort}/`;
@@ -50,7 +56,7 @@ Press Ctrl+C to stop.`);
     if (stopping) return;
     stopping = true;
     if (vite.exitCode === null) vite.kill('SIGTERM');
-    await cloud.stop();
+    await Promise.all([cloud.stop(), firmware.stop()]);
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown());

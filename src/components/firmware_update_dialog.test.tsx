@@ -14,7 +14,11 @@ import { checkForFirmwareUpdates, firmwareUpdateTile } from './firmware_update_d
 const IMAGE = generateFirmwareImage({ version: '2', size: 1000, seed: 9 });
 
 async function connectedSimulator(): Promise<SimulatedPeripheral> {
-  const peripheral = new SimulatedPeripheral({ firmwareText: '1.2', updateAckDelayMs: 1 });
+  const peripheral = new SimulatedPeripheral({
+    firmwareText: '1.2',
+    updateAckDelayMs: 1,
+    updateCheckMs: 300,
+  });
   const central = new SimulatedCentral(peripheral, null, 23);
   const communicator = BluetoothCommunicator.instance;
   communicator.useCentral(central);
@@ -35,9 +39,8 @@ const server: Http = {
 };
 
 describe('the update dialog', () => {
-  it('offers the newer version, shows progress and "UPDATE COMPLETE!"; a silent sensor then fails it', async () => {
+  it('offers the newer version, shows progress and "UPDATE COMPLETE!", and closes on the sensor\'s success', async () => {
     const peripheral = await connectedSimulator();
-    peripheral.updateOutcome = 'silence';
     render(<OverlayHost />);
     const context = {
       communicator: BluetoothCommunicator.instance,
@@ -45,7 +48,6 @@ describe('the update dialog', () => {
       serverUrl: 'http://127.0.0.1:1',
       platformKind: 'web' as const,
       state: new OtaUpdateState(),
-      stallTimeoutMs: 300,
     };
     await act(() => checkForFirmwareUpdates(context));
 
@@ -71,9 +73,10 @@ describe('the update dialog', () => {
 
     expect(peripheral.receivedImage).toEqual(IMAGE);
 
-    // No final status from the sensor: the update fails and the dialog closes.
-    expect(await screen.findByText('Update Failed')).toBeVisible();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Update Failed')).toBeNull();
+    expect(peripheral.firmwareText).toBe('2');
   });
 });
 

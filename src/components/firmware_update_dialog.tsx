@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
@@ -28,7 +28,7 @@ interface UpdateAvailableProps {
   context: OtaContext;
 }
 
-const text = { fontFamily: lato, fontSize: 14, minHeight: 21 };
+const text = { fontFamily: lato, fontSize: 13, minHeight: 19 };
 
 /** The offer and, once accepted, the update's progress; drawn from the process-wide state. */
 function UpdateAvailableDialog({
@@ -40,11 +40,21 @@ function UpdateAvailableDialog({
   const { state } = context;
   useChangeNotifier(state.changes);
   const value = state.progressValue;
+  const end = useRef<HTMLParagraphElement>(null);
+  // The list is only 200 pixels high: the closing words scroll into view when they appear.
+  useEffect(() => {
+    if (state.updateComplete) end.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [state.updateComplete]);
   return (
     <>
       <DialogTitle>Update Available</DialogTitle>
       <DialogContent>
-        <Box sx={{ width: 200, height: 200, overflowY: 'auto' }}>
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label="Update details"
+          sx={{ width: 200, height: 200, overflowY: 'auto' }}
+        >
           <Typography sx={text}>{`Current Firmware Version: ${decimalText(current)}`}</Typography>
           <Typography sx={text}>{`Available Firmware: ${decimalText(available)}`}</Typography>
           <Typography sx={text}>Do you want to update now?</Typography>
@@ -75,7 +85,7 @@ function UpdateAvailableDialog({
           <Typography sx={{ ...text, fontWeight: 700 }}>
             {state.updateComplete ? 'UPDATE COMPLETE!' : ''}
           </Typography>
-          <Typography sx={text}>
+          <Typography sx={text} ref={end}>
             {state.updateComplete ? 'Please Restart App and Zentrovar' : ''}
           </Typography>
         </Box>

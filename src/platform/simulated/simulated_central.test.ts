@@ -164,7 +164,7 @@ describe('SimulatedCentral', () => {
       ];
     for (const { name, sent, outcome, status } of cases) {
       it(`acknowledges every chunk, checks the image at the end marker: ${name}`, async () => {
-        const central = await connected({ firmwareText: '1.2' });
+        const central = await connected({ firmwareText: '1.2', updateCheckMs: 30 });
         central.peripheral.updateOutcome = outcome;
         const ota = { ...rep, serviceUuid: SENSOR_GATT.firmwareService, uuid: SENSOR_GATT.ota };
         const answers: number[][] = [];

@@ -37,6 +37,8 @@ export interface SimulatorOptions {
   readonly maxRepsPerSet?: number;
   /** Time the sensor takes to acknowledge one firmware chunk, ms. */
   readonly updateAckDelayMs?: number;
+  /** Time the sensor takes to check a whole image before its final status, ms. */
+  readonly updateCheckMs?: number;
   readonly timers?: Timers;
 }
 
@@ -61,6 +63,7 @@ export class SimulatedPeripheral {
   private readonly messageGapMs: number;
   private readonly maxRepsPerSet: number;
   private readonly updateAckDelayMs: number;
+  private readonly updateCheckMs: number;
   private readonly timers: Timers;
   private readonly listeners = new Set<ValueListener>();
   private pending: unknown[] = [];
@@ -78,6 +81,7 @@ export class SimulatedPeripheral {
     this.messageGapMs = options.messageGapMs ?? 1;
     this.maxRepsPerSet = options.maxRepsPerSet ?? 12;
     this.updateAckDelayMs = options.updateAckDelayMs ?? 20;
+    this.updateCheckMs = options.updateCheckMs ?? 1_500;
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
       clearTimeout: (handle) => globalThis.clearTimeout(handle as number),
@@ -135,7 +139,7 @@ export class SimulatedPeripheral {
     const isEnd = bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
     if (!isEnd) {
       this.received.push(bytes.slice());
-      this.answerUpdate(CHUNK_ACK);
+      this.answerUpdate(CHUNK_ACK, this.updateAckDelayMs);
       return;
     }
     this.otaEnded = true;
@@ -143,13 +147,13 @@ export class SimulatedPeripheral {
     const version =
       this.updateOutcome === 'checked' ? verifiedImageVersion(this.receivedImage) : null;
     if (version !== null) this.firmwareText = version;
-    this.answerUpdate(version !== null ? UPDATE_DONE : UPDATE_REFUSED);
+    this.answerUpdate(version !== null ? UPDATE_DONE : UPDATE_REFUSED, this.updateCheckMs);
   }
 
   /** Not among the set's pending messages: stopping a set must not swallow an update's answer. */
-  private answerUpdate(answer: readonly number[]): void {
+  private answerUpdate(answer: readonly number[], delayMs: number): void {
     const bytes = new Uint8Array(answer);
-    this.timers.setTimeout(() => this.emit(SENSOR_GATT.ota, bytes), this.updateAckDelayMs);
+    this.timers.setTimeout(() => this.emit(SENSOR_GATT.ota, bytes), delayMs);
   }
 
   /** The firmware bytes received since update notifications were last switched on. */
