@@ -392,13 +392,19 @@ export class EmulatedSensor {
  * `sensor`: an emulated sensor for the test's page. Each worker has its own browser, since
  * only one CDP session per browser can drive the Bluetooth emulation.
  */
-export const test = base.extend<{ sensor: EmulatedSensor }>({
+export const test = base.extend<{ sensor: EmulatedSensor }, { extraBrowserArgs: string[] }>({
+  /** More switches for the worker's browser, e.g. a fake camera: `test.use({ extraBrowserArgs })`. */
+  extraBrowserArgs: [[], { scope: 'worker', option: true }],
   browser: [
-    async ({ playwright }, use) => {
+    async ({ playwright, extraBrowserArgs }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumExecutable(),
         // getDevices() needs the experimental platform features.
-        args: [...chromiumArgs(), '--enable-experimental-web-platform-features'],
+        args: [
+          ...chromiumArgs(),
+          '--enable-experimental-web-platform-features',
+          ...extraBrowserArgs,
+        ],
       });
       await use(browser);
       await browser.close();
