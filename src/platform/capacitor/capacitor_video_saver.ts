@@ -3,7 +3,10 @@ import type { PlatformKind } from '../platform_info';
 import type { RecordedVideo } from '../recorder';
 import type { VideoSaver } from '../video_saver';
 
-export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'stat' | 'copy' | 'deleteFile'>;
+export type FilesystemPlugin = Pick<
+  typeof Filesystem,
+  'writeFile' | 'stat' | 'copy' | 'deleteFile'
+>;
 
 async function base64Of(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer());

@@ -91,7 +91,8 @@ export function webVideoSaver(): VideoSaver {
       });
       const methods = saveMethods({
         saveFilePicker: saveFilePicker() !== undefined,
-        shareFiles: typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] }),
+        shareFiles:
+          typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] }),
       });
       for (const method of methods) {
         const outcome =
