@@ -11,11 +11,11 @@ export const ANSWER_LENGTH = 5;
 
 /** The requested MTU in the shells, and the ATT header a write of one chunk needs. */
 export const REQUESTED_MTU = 500;
-export const ATT_HEADER_BYTES = 3;
+const ATT_HEADER_BYTES = 3;
 /** Progress is shown at every this many acknowledged chunks. */
 export const PROGRESS_EVERY = 20;
 
-export type SensorAnswer = 'ack' | 'succeeded' | 'other' | 'ignored';
+type SensorAnswer = 'ack' | 'succeeded' | 'other' | 'ignored';
 
 function equals(bytes: Uint8Array, expected: readonly number[]): boolean {
   return bytes.length === expected.length && expected.every((b, i) => bytes[i] === b);
@@ -27,10 +27,6 @@ export function classifyAnswer(bytes: Uint8Array): SensorAnswer {
   if (equals(bytes, CHUNK_ACK)) return 'ack';
   if (equals(bytes, UPDATE_SUCCEEDED)) return 'succeeded';
   return 'other';
-}
-
-export function isEndMarker(bytes: Uint8Array): boolean {
-  return equals(bytes, END_MARKER);
 }
 
 /** The image cut into chunks of MTU − 3 bytes, in order; the last one holds the rest. */

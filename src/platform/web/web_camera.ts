@@ -2,7 +2,7 @@ import { CameraUnavailableError, type Camera, type CameraFeed } from '../camera'
 import { errorText } from '../error_text';
 
 /** The text the user sees for a camera that could not be opened. */
-export function cameraFailureText(error: unknown): string {
+function cameraFailureText(error: unknown): string {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'Camera access was refused.';
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'No camera was found.';
