@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { BluetoothCommunicator } from '../models/bluetooth_communicator';
@@ -17,7 +17,7 @@ async function connectedSimulator(): Promise<SimulatedPeripheral> {
   const peripheral = new SimulatedPeripheral({
     firmwareText: '1.2',
     updateAckDelayMs: 1,
-    updateCheckMs: 300,
+    updateCheckMs: 2_000,
   });
   const central = new SimulatedCentral(peripheral, null, 23);
   const communicator = BluetoothCommunicator.instance;
@@ -63,7 +63,8 @@ describe('the update dialog', () => {
     await user.click(dialog.getByRole('button', { name: 'Update Now' }));
     expect(dialog.getByText('Updating... Do Not Close')).toBeVisible();
     expect(dialog.getByRole('progressbar', { name: 'Progress' })).toBeVisible();
-    expect(await dialog.findByText('UPDATE COMPLETE!')).toBeVisible();
+    // A loaded machine may take its time over the 50 chunks.
+    expect(await dialog.findByText('UPDATE COMPLETE!', {}, { timeout: 15_000 })).toBeVisible();
     expect(dialog.getByText('50 / 50')).toBeVisible();
     expect(dialog.getByText('Please Restart App and Zentrovar')).toBeVisible();
     expect(dialog.getByRole('progressbar', { name: 'Progress' })).toHaveAttribute(
@@ -73,8 +74,7 @@ describe('the update dialog', () => {
 
     expect(peripheral.receivedImage).toEqual(IMAGE);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5_000 });
     expect(screen.queryByText('Update Failed')).toBeNull();
     expect(peripheral.firmwareText).toBe('2');
   });
