@@ -6,6 +6,7 @@ import { createAccount, setProfileDocument, uploadObject } from './local_cloud/e
 import { boxFileBytes, yearOfTraining } from './box_files';
 import { boxFileExtension } from '../src/store/store';
 import { appEnvironment, freePort, portIsFree, waitForHttp } from './app_env';
+import { firmwareEnvironment, startFirmwareServer } from './firmware_server/firmware_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 // Started directly, not through npx, so that stopping it stops the server itself.
@@ -59,16 +60,24 @@ async function main(): Promise<number> {
     projectId: 'demo-zentrovar',
     appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
   });
+  const firmware = await startFirmwareServer().catch(async (error: unknown) => {
+    await cloud.stop();
+    throw error;
+  });
   let vite: ChildProcess | undefined;
   const stopAll = async () => {
     if (vite && vite.exitCode === null && vite.signalCode === null) vite.kill('SIGTERM');
-    await cloud.stop();
+    await Promise.all([cloud.stop(), firmware.stop()]);
   };
   try {
     await prepareCloud(cloud);
     vite = spawn(viteBin, ['--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
       cwd: root,
-      env: { ...process.env, ...appEnvironment(cloud, { testHooks: false }) },
+      env: {
+        ...process.env,
+        ...appEnvironment(cloud, { testHooks: false }),
+        ...firmwareEnvironment(firmware),
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const url = `http://127.0.0.1:${port}/`;

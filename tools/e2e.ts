@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { coordinatesOf, startLocalCloud } from './local_cloud/local_cloud';
 import { appEnvironment, freePort, waitForHttp } from './app_env';
+import { firmwareEnvironment, startFirmwareServer } from './firmware_server/firmware_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 // One build folder per run, so that runs side by side do not empty each other's.
@@ -20,9 +21,14 @@ async function main(): Promise<number> {
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
   const cloud = await startLocalCloud({ appOrigins: [baseURL] });
+  const firmware = await startFirmwareServer();
   let preview: ChildProcess | undefined;
   try {
-    const env = { ...process.env, ...appEnvironment(cloud, { testHooks: true }) };
+    const env = {
+      ...process.env,
+      ...appEnvironment(cloud, { testHooks: true }),
+      ...firmwareEnvironment(firmware),
+    };
     const build = spawnSync(
       viteBin,
       ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -50,7 +56,7 @@ async function main(): Promise<number> {
     return await exitCode(tests);
   } finally {
     if (preview?.exitCode === null) preview.kill('SIGTERM');
-    await cloud.stop();
+    await Promise.all([cloud.stop(), firmware.stop()]);
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -307,9 +307,8 @@ test.describe('on an Android phone', () => {
     const settings = await openSettings(page);
     await expect(settings.getByText('(Supported on Android only)')).toBeVisible();
     await tile(page, /^Check for Firmware Updates/).click();
-    await expect(snackBar(page)).toHaveText(
-      'Firmware updates are not available in this version yet.',
-    );
+    // The update starts by reading the sensor's version: without a sensor it says so.
+    await expect(snackBar(page)).toHaveText('Error: Bluetooth Not Connected?');
   });
 });
 

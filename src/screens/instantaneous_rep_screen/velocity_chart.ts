@@ -1,5 +1,5 @@
 import type { ChartConfiguration, Scale } from 'chart.js';
-import { decimalText } from '../../components/decimal_text';
+import { decimalText } from '../../models/decimal_text';
 import type { Rep } from '../../models/db/rep';
 import { lato } from '../../theme/style';
 

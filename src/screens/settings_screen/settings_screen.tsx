@@ -42,7 +42,7 @@ import { importCSVUtility } from './components/import_csv_utility';
 import { deletionFailureText } from './components/deletion_failure_text';
 import { deletionPress } from './components/deletion_presses';
 import { feedbackMailLink } from './components/feedback_email';
-import { OTAUpdateHandler } from './components/ota_update_handler';
+import { firmwareUpdateTile } from '../../components/firmware_update_dialog';
 import {
   openSourceLibrariesAlert,
   privacyPolicyAlert,
@@ -195,7 +195,7 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
     });
   const dialog = (build: () => ReactNode) => () => void showDialog(() => build());
 
-  const onAndroid = platform().info.onAndroid;
+  const firmwareTile = firmwareUpdateTile();
   const displayName = user?.displayName;
 
   return (
@@ -243,16 +243,12 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
             icon={<UploadFile />}
             onTap={run(importCSVUtility)}
           />
-          {onAndroid ? (
-            <SettingsTile
-              title="Check for Firmware Updates"
-              subtitle="(Supported on Android only)"
-              icon={<SystemUpdate />}
-              onTap={run(OTAUpdateHandler)}
-            />
-          ) : (
-            <SettingsTile title="iOS updating not supported yet" icon={<SystemUpdate />} />
-          )}
+          <SettingsTile
+            title={firmwareTile.title}
+            subtitle={firmwareTile.subtitle}
+            icon={<SystemUpdate />}
+            onTap={firmwareTile.onTap}
+          />
         </SettingsSection>
         <SettingsSection title="Other">
           <SettingsTile title="Help" icon={<Help />} onTap={() => replaceWith('/settings/help')} />

@@ -12,9 +12,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Circle from '@mui/icons-material/Circle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { decimalText } from '../../../components/decimal_text';
 import { useChangeNotifier } from '../../../components/use_change_notifier';
 import { colors, lato } from '../../../theme/style';
+import { decimalText } from '../../../models/decimal_text';
 import type { TrackingSession } from '../tracking_session';
 
 export const romHint = 'Only detect reps that have ROM beyond this value. ';
