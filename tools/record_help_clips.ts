@@ -7,7 +7,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { appEnvironment, freePort, waitForHttp } from './app_env';
 import { boxFileBytes, yearOfTraining } from './box_files';
 import { chromiumArgs, chromiumExecutable } from './chromium';
@@ -52,18 +52,47 @@ async function addExercise(page: Page): Promise<void> {
   await tapButton(page, 'Add exercise');
 }
 
-async function backToCalendar(page: Page): Promise<void> {
+async function goBack(page: Page): Promise<void> {
   await route(page)
     .getByRole('button', { name: /, go back$/ })
     .click();
   await pause(page);
 }
 
+/** Holds the pointer on the element long enough for its long-press actions. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await pause(page, 1000);
+  await page.mouse.up();
+  await pause(page, 1500);
+}
+
+/** From the calendar: the latest day shown that holds a workout, then its bench press. */
+async function openStoredBenchPress(page: Page): Promise<void> {
+  await route(page)
+    .getByRole('group', { name: 'Days' })
+    .getByRole('button', { name: /workout stored$/ })
+    .last()
+    .click();
+  await pause(page);
+  await tapButton(page, /^Bench Press/);
+  await expect(route(page).getByRole('heading', { name: 'Exercise Mode' })).toBeVisible();
+  await pause(page, 1200);
+}
+
+const setCard = (page: Page, set: number) =>
+  route(page)
+    .getByRole('article', { name: `Set ${set}`, exact: true })
+    .getByRole('button')
+    .first();
+
 /** The clips, by the file name the help screen links to; the journeys start on the calendar. */
 const journeys: Record<string, (page: Page) => Promise<void>> = {
   connect: async (page) => {
     await connect(page);
-    await backToCalendar(page);
+    await goBack(page);
   },
   add_exercise: async (page) => {
     await addExercise(page);
@@ -81,14 +110,19 @@ const journeys: Record<string, (page: Page) => Promise<void>> = {
   },
   modify_exercise: async (page) => {
     await addExercise(page);
-    await backToCalendar(page);
+    await goBack(page);
     const tile = route(page).getByRole('region', { name: 'Exercises' }).getByRole('button').last();
-    const box = (await tile.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await pause(page, 1000);
-    await page.mouse.up();
+    // "Modify" picks another exercise for the tile, "Delete" removes it.
+    await longPress(page, tile);
+    await page.getByRole('dialog').getByRole('button', { name: 'Modify' }).click();
+    await pause(page);
+    await tapButton(page, /^Horizontal Push/);
+    await route(page).getByRole('radio', { name: 'Incline Bench', exact: true }).click();
+    await pause(page);
+    await tapButton(page, 'Add exercise');
+    await expect(tile).toContainText('Incline Bench');
     await pause(page, 1500);
+    await longPress(page, tile);
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await pause(page, 1500);
   },
@@ -99,7 +133,7 @@ const journeys: Record<string, (page: Page) => Promise<void>> = {
   },
   record_set: async (page) => {
     await connect(page);
-    await backToCalendar(page);
+    await goBack(page);
     await addExercise(page);
     const weight = route(page).getByRole('textbox', { name: 'Set weight' });
     await weight.click();
@@ -111,19 +145,46 @@ const journeys: Record<string, (page: Page) => Promise<void>> = {
     await tapButton(page, 'Save Set');
     await pause(page, 1200);
   },
+  modify_set: async (page) => {
+    await openStoredBenchPress(page);
+    // A new weight for set 1: the dialog's "Modify", then the weight sent with Enter.
+    await longPress(page, setCard(page, 1));
+    await page.getByRole('dialog').getByRole('button', { name: 'Modify' }).click();
+    await pause(page);
+    const weight = page.getByRole('dialog').getByRole('textbox', { name: 'New set weight' });
+    await weight.fill('');
+    await weight.pressSequentially('102.5', { delay: 150 });
+    await pause(page, 500);
+    await weight.press('Enter');
+    await expect(setCard(page, 1)).toContainText('102.5 kg');
+    await pause(page, 1500);
+    // Set 2 goes at once; the sets after it move up a number.
+    await longPress(page, setCard(page, 2));
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await pause(page, 2000);
+  },
   set_metrics: async (page) => {
-    await connect(page);
-    await backToCalendar(page);
-    await addExercise(page);
-    await tapButton(page, 'Start Set');
-    // The progress line is on the controls tab: here the figures are watched for a few reps.
-    await route(page).getByRole('tab', { name: 'Gauge' }).click();
-    await pause(page, 6000);
-    await route(page).getByRole('tab', { name: 'Chart' }).click();
-    await pause(page, 6000);
-    await route(page).getByRole('tab', { name: 'Controls' }).click();
-    await tapButton(page, 'Stop Set');
-    await tapButton(page, 'Save Set');
+    await openStoredBenchPress(page);
+    await tapButton(page, 'View Options');
+    const metrics = page.getByRole('dialog');
+    for (const metric of ['ROM', 'Mean Velocity', 'Peak Velocity', 'Mean Power']) {
+      await metrics.getByRole('checkbox', { name: metric, exact: true }).click();
+      await pause(page, 500);
+    }
+    await metrics.getByRole('button', { name: 'OK' }).click();
+    await pause(page);
+    await setCard(page, 1).click();
+    await pause(page, 2500);
+    await tapButton(page, 'Velocity curve of rep 1, set 1');
+    await pause(page, 2500);
+    await goBack(page);
+    await tapButton(page, 'Bars of set 1');
+    await pause(page, 2000);
+    await route(page).getByRole('combobox', { name: 'Metric of the bars' }).click();
+    await pause(page, 800);
+    await page.getByRole('option', { name: 'Mean Power', exact: true }).click();
+    await pause(page, 2500);
   },
 };
 
@@ -210,7 +271,13 @@ async function main(): Promise<void> {
     );
   const wanted = process.argv.slice(2);
   const names = Object.keys(journeys).filter((name) => !wanted.length || wanted.includes(name));
-  const cloud = await startLocalCloud({ projectId: 'demo-zentrovar' });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  // The local cloud serves only the page it is told of.
+  const cloud = await startLocalCloud({
+    projectId: 'demo-zentrovar',
+    appOrigins: [`http://127.0.0.1:${port}`],
+  });
   const outDir = path.join(root, 'dist', `help-clips-${process.pid}`);
   let preview: ChildProcess | undefined;
   let browser: Browser | undefined;
@@ -226,7 +293,6 @@ async function main(): Promise<void> {
       },
     );
     if (built.status !== 0) throw new Error('The build failed.');
-    const port = await freePort();
     preview = spawn(
       viteBin,
       ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
@@ -236,7 +302,6 @@ async function main(): Promise<void> {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
-    const base = `http://127.0.0.1:${port}/`;
     await waitForHttp(base);
     browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
     const training = await yearOfTraining(new Date());
