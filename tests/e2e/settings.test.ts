@@ -107,6 +107,17 @@ test('every section and tile is there, and the sensor tiles say no sensor is con
   await expect(
     visibleRoute(page).getByRole('heading', { name: 'Settings', level: 1 }),
   ).toBeVisible();
+
+  // Opened on top: going back returns to the settings screen.
+  await tile(page, 'E1RM Settings').click();
+  const e1rm = visibleRoute(page);
+  await expect(e1rm.getByRole('heading', { name: 'E1RM Settings' })).toBeVisible();
+  await expect(e1rm.getByRole('combobox', { name: 'Entry' })).toHaveText('default');
+  await expect(e1rm.getByLabel('Coefficient a')).toHaveValue('-5.96');
+  await e1rm.getByRole('button', { name: 'E1RM Settings, go back' }).click();
+  await expect(
+    visibleRoute(page).getByRole('heading', { name: 'Settings', level: 1 }),
+  ).toBeVisible();
 });
 
 test('the unit switch is stored at once, and "Sync Data" says how the sync ended', async ({
