@@ -19,6 +19,7 @@ import {
   uploadObject,
 } from '../../tools/local_cloud/emulator_admin';
 import { boxFileBytes } from '../../tools/box_files';
+import { damagedCopyMessage } from '../../src/services/sync_messages';
 import { Store, boxFileExtension } from '../../src/store/store';
 import {
   expectCalendar,
@@ -74,6 +75,23 @@ const tile = (page: Page, name: string | RegExp) =>
   visibleRoute(page).getByRole('button', { name, exact: typeof name === 'string' });
 const snackBar = (page: Page) => page.getByRole('alert');
 
+/** From now on, every text a snack bar shows, in order; the result reads them. */
+async function recordSnackBarTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { snackTexts: string[] }).snackTexts = texts;
+    // Each message is a new snack bar element; the one already showing is not counted.
+    const current = () => document.querySelector('.MuiSnackbar-root [role="alert"]');
+    let last = current();
+    new MutationObserver(() => {
+      const alert = current();
+      if (alert && alert !== last) texts.push(alert.textContent ?? '');
+      last = alert;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { snackTexts: string[] }).snackTexts);
+}
+
 test('every section and tile is there, and the sensor tiles say no sensor is connected', async ({
   page,
 }, testInfo) => {
@@ -122,8 +140,9 @@ test('every section and tile is there, and the sensor tiles say no sensor is con
 
 test('the unit switch is stored at once, and "Sync Data" says how the sync ended', async ({
   page,
+  context,
 }) => {
-  await signedIn(page, { dbVersion: 0 });
+  const lifter = await signedIn(page, { dbVersion: 0 });
   const settings = await openSettings(page);
   const pounds = settings.getByRole('switch', { name: 'Use lbs?' });
   await expect(pounds).not.toBeChecked();
@@ -138,6 +157,43 @@ test('the unit switch is stored at once, and "Sync Data" says how the sync ended
   await hook(page, 'change', 'marker', 'changed');
   await tile(page, /^Sync Data/).click();
   await expect(snackBar(page)).toHaveText('Backed up');
+
+  // Another phone's newer log in the cloud.
+  const cloud = localCloud();
+  const newer = new Map<string, unknown>([
+    ['marker', 'from the other phone'],
+    ['version', 5],
+  ]);
+  await uploadObject(cloud, `${lifter.uid}/User${boxFileExtension}`, await boxFileBytes(newer), {
+    version: '5',
+  });
+  await setProfileDocument(cloud, lifter.email, {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    dbVersion: 5,
+  });
+  await tile(page, /^Sync Data/).click();
+  await expect(snackBar(page)).toHaveText('Restored from the cloud');
+  expect(await hook(page, 'entry', 'marker')).toBe('from the other phone');
+
+  // A damaged copy: the sync's own notice stays readable.
+  await uploadObject(cloud, `${lifter.uid}/User${boxFileExtension}`, new Uint8Array(0));
+  await setProfileDocument(cloud, lifter.email, {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    dbVersion: 9,
+  });
+  const shown = await recordSnackBarTexts(page);
+  await tile(page, /^Sync Data/).click();
+  await expect(snackBar(page)).toHaveText(damagedCopyMessage);
+  // This sync runs after the tile's has ended; it tells the same again and nothing more.
+  expect(await hook(page, 'sync')).toBe('damaged');
+  await expect.poll(shown).toEqual([damagedCopyMessage, damagedCopyMessage]);
+
+  await context.setOffline(true);
+  await tile(page, /^Sync Data/).click();
+  await expect(snackBar(page)).toHaveText('Could not reach the cloud');
+  await context.setOffline(false);
 });
 
 test('"App Feedback" opens a mail to the support address with the subject and body', async ({

@@ -34,6 +34,7 @@ import { logDebug, logError } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/runtime';
 import { deleteAccountAndData } from '../../services/account_deletion';
+import { CloudServiceError } from '../../services/backup_cloud';
 import { sendAnalytics } from '../../services/analytics_service';
 import { signOutOfAccount } from '../../services/sign_out';
 import { batteryInfoAlertDialog } from './components/battery_alert';
@@ -78,14 +79,15 @@ async function _sendFeedbackEmail(): Promise<void> {
 }
 
 async function syncData(): Promise<void> {
-  let text: string;
+  let text: string | null;
   try {
     text = syncOutcomeText(await SyncDB());
   } catch (error) {
     logError('Sync Data failed', error);
-    text = syncOutcomeText(null);
+    // A fault of the phone's own (its storage) is told as it is, not as the cloud's.
+    text = error instanceof CloudServiceError ? syncOutcomeText('failed') : errorText(error);
   }
-  showSnackBar(text);
+  if (text) showSnackBar(text);
 }
 
 function confirmSignOutWithoutBackup(reason: string): Promise<boolean | undefined> {

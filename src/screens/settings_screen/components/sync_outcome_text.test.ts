@@ -8,8 +8,13 @@ describe('syncOutcomeText', () => {
     ['downloaded', 'Restored from the cloud'],
     ['upload-failed', 'Could not reach the cloud'],
     ['stopped', 'Could not reach the cloud'],
-    [null, 'Could not reach the cloud'],
-  ] as const)('%s says "%s"', (outcome, text) => {
+    ['failed', 'Could not reach the cloud'],
+    ['waiting', 'The cloud backup is being updated; try again shortly.'],
+    // The sync's own notice says what happened; covering it would hide it.
+    ['damaged', null],
+    ['invalid-counter', null],
+    ['too-large', null],
+  ] as const)('%s says %j', (outcome, text) => {
     expect(syncOutcomeText(outcome)).toBe(text);
   });
 });
