@@ -30,7 +30,7 @@ import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import { preferenceKeys, usesPounds } from '../../models/preference_keys';
 import { useNavigator, type RouteProps } from '../../navigation/navigator';
 import { errorText } from '../../platform/error_text';
-import { logDebug, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/runtime';
 import { deleteAccountAndData } from '../../services/account_deletion';
@@ -43,6 +43,7 @@ import { importCSVUtility } from './components/import_csv_utility';
 import { deletionFailureText } from './components/deletion_failure_text';
 import { deletionPress } from './components/deletion_presses';
 import { feedbackMailLink } from './components/feedback_email';
+import { firmwareVersionMessage } from './components/firmware_version_query';
 import { firmwareUpdateTile } from '../../components/firmware_update_dialog';
 import {
   openSourceLibrariesAlert,
@@ -53,19 +54,8 @@ import { SettingsSection, SettingsSwitchTile, SettingsTile } from './components/
 import { SyncDB } from './components/sync_db';
 import { syncOutcomeText } from './components/sync_outcome_text';
 
-/** Reads the sensor's firmware version and says what it found. */
 async function getFirmwareVersion(): Promise<void> {
-  const communicator = BluetoothCommunicator.instance;
-  try {
-    await communicator.readFirmwareVersion();
-  } catch (error) {
-    logDebug('Firmware version read failed', error);
-    showSnackBar('Error: Bluetooth Not Connected?');
-    return;
-  }
-  const version = communicator.firmwareVersion;
-  logDebug(`Available Firmware: ${version}`);
-  showSnackBar(version ? `Firmware Version: ${version}` : 'Error Fetching Firmware');
+  showSnackBar(await firmwareVersionMessage(BluetoothCommunicator.instance));
 }
 
 async function _sendFeedbackEmail(): Promise<void> {
