@@ -42,7 +42,7 @@ import { exportDataToCsv } from './components/csv_export_action';
 import { importCSVUtility } from './components/import_csv_utility';
 import { deletionFailureText } from './components/deletion_failure_text';
 import { deletionPress } from './components/deletion_presses';
-import { feedbackMailLink } from './components/feedback_email';
+import { _sendFeedbackEmail } from './components/feedback_email';
 import { firmwareVersionMessage } from './components/firmware_version_query';
 import { firmwareUpdateTile } from '../../components/firmware_update_dialog';
 import {
@@ -58,14 +58,9 @@ async function getFirmwareVersion(): Promise<void> {
   showSnackBar(await firmwareVersionMessage(BluetoothCommunicator.instance));
 }
 
-async function _sendFeedbackEmail(): Promise<void> {
-  const launched = await platform()
-    .urlLauncher.launch(feedbackMailLink(supportEmailAddress))
-    .catch((error: unknown) => {
-      logError('The mail link could not be opened', error);
-      return false;
-    });
-  if (!launched) showSnackBar('Could not launch email application.');
+async function sendFeedbackEmail(): Promise<void> {
+  const failure = await _sendFeedbackEmail(platform().urlLauncher, supportEmailAddress);
+  if (failure) showSnackBar(failure);
 }
 
 async function syncData(): Promise<void> {
@@ -285,7 +280,7 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
           />
         </SettingsSection>
         <SettingsSection title="Contact Us">
-          <SettingsTile title="App Feedback" icon={<Feedback />} onTap={run(_sendFeedbackEmail)} />
+          <SettingsTile title="App Feedback" icon={<Feedback />} onTap={run(sendFeedbackEmail)} />
           <SettingsTile
             title="Request Account Deletion"
             icon={<DeleteForever />}
