@@ -354,8 +354,16 @@ test('five presses of "Request Account Deletion" delete the cloud data, the acco
     await tile(page, 'Request Account Deletion').click();
     await expect(snackBar(page)).toHaveText(message);
   }
-  await tile(page, 'Request Account Deletion').click();
+  // A double tap deletes once: a second run would fail at the account already gone.
+  const copyDeletions: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE' && request.url().includes(lifter.uid))
+      copyDeletions.push(request.url());
+  });
+  await tile(page, 'Request Account Deletion').dblclick();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  expect(copyDeletions).toHaveLength(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   expect(await readProfileDocumentOf(cloud, lifter.uid)).toBeNull();
   expect(await downloadObject(cloud, objectName)).toBeNull();

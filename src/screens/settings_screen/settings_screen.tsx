@@ -114,6 +114,7 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
   const redraw = useRedraw();
   const [prefs, setPrefs] = useState<Preferences>();
   const deletionPresses = useRef(0);
+  const deleting = useRef(false);
   const reported = useRef(false);
 
   useEffect(() => {
@@ -152,7 +153,10 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
       showSnackBar(press.message);
       return;
     }
-    const result = await deleteAccountAndData();
+    // A second tap while the deletion runs would fail at the account already gone.
+    if (deleting.current) return;
+    deleting.current = true;
+    const result = await deleteAccountAndData().finally(() => (deleting.current = false));
     if (!result.deleted) {
       logError(`Account deletion stopped at ${result.failedStep}`, result.error);
       showMessageDialog('Account Deletion', deletionFailureText(result));
