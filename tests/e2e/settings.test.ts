@@ -65,7 +65,7 @@ async function signedIn(
 }
 
 async function openSettings(page: Page) {
-  await visibleRoute(page).getByRole('button', { name: 'Settings' }).click();
+  await visibleRoute(page).getByRole('button', { name: 'Settings', exact: true }).click();
   const settings = visibleRoute(page);
   await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   return settings;
@@ -194,6 +194,37 @@ test('the unit switch is stored at once, and "Sync Data" says how the sync ended
   await tile(page, /^Sync Data/).click();
   await expect(snackBar(page)).toHaveText('Could not reach the cloud');
   await context.setOffline(false);
+});
+
+test('"Use lbs?" turns the dashboard\'s weights to pounds, and back to kilograms', async ({
+  page,
+}) => {
+  await seedBoxFile(page, await workoutsOn([subDays(new Date(), 1)]));
+  await signedIn(page);
+  const bestOnDashboard = async () => {
+    await visibleRoute(page).getByRole('button', { name: 'Profile' }).click();
+    const best = visibleRoute(page)
+      .getByRole('table', { name: 'Personal Bests' })
+      .locator('tbody tr')
+      .first()
+      .locator('td')
+      .nth(1);
+    await expect(best).toHaveText(/^\d+\.\d(kg|lbs)$/);
+    return (await best.textContent()) ?? '';
+  };
+  const switchUnit = async () => {
+    const settings = await openSettings(page);
+    await settings.getByRole('switch', { name: 'Use lbs?' }).click();
+  };
+
+  const kilograms = await bestOnDashboard();
+  expect(kilograms).toMatch(/kg$/);
+  await switchUnit();
+  const pounds = await bestOnDashboard();
+  expect(pounds).toMatch(/lbs$/);
+  expect(parseFloat(pounds)).toBeCloseTo(parseFloat(kilograms) * 2.204622622, 0);
+  await switchUnit();
+  expect(await bestOnDashboard()).toBe(kilograms);
 });
 
 test('"App Feedback" opens a mail to the support address with the subject and body', async ({
