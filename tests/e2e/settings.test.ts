@@ -42,11 +42,17 @@ interface Lifter {
 /** An account with its profile document, signed in past the onboarding, on the calendar. */
 async function signedIn(
   page: Page,
-  options: { displayName?: string; dbVersion?: number | null; cloudCopy?: Uint8Array } = {},
+  options: {
+    /** null: an account without a display name. */
+    displayName?: string | null;
+    dbVersion?: number | null;
+    cloudCopy?: Uint8Array;
+  } = {},
 ): Promise<Lifter> {
   const cloud = localCloud();
   const email = uniqueEmail('settings');
-  const { uid } = await createAccount(cloud, email, password, options.displayName ?? 'AnnLee');
+  const displayName = options.displayName === null ? undefined : (options.displayName ?? 'AnnLee');
+  const { uid } = await createAccount(cloud, email, password, displayName);
   if (options.cloudCopy)
     await uploadObject(cloud, `${uid}/User${boxFileExtension}`, options.cloudCopy);
   if (options.dbVersion !== null)
@@ -225,6 +231,13 @@ test('"Use lbs?" turns the dashboard\'s weights to pounds, and back to kilograms
   expect(parseFloat(pounds)).toBeCloseTo(parseFloat(kilograms) * 2.204622622, 0);
   await switchUnit();
   expect(await bestOnDashboard()).toBe(kilograms);
+});
+
+test('a user without a display name sees "Error" as the first tile', async ({ page }) => {
+  await signedIn(page, { displayName: null });
+  const settings = await openSettings(page);
+  await expect(settings.getByText('Error', { exact: true })).toBeVisible();
+  await expect(settings.getByText(/\(logged in\)$/)).toHaveCount(0);
 });
 
 test('"App Feedback" opens a mail to the support address with the subject and body', async ({
