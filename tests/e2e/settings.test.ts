@@ -157,6 +157,12 @@ test('the unit switch is stored at once, and "Sync Data" says how the sync ended
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.uselbs')))
     .toContain('true');
+  // The title is part of the tile: a tap on it switches too.
+  await settings.getByText('Use lbs?', { exact: true }).click();
+  await expect(pounds).not.toBeChecked();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.uselbs')))
+    .toContain('false');
 
   await tile(page, /^Sync Data/).click();
   await expect(snackBar(page)).toHaveText('Already up to date');

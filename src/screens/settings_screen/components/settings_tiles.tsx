@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,6 +9,8 @@ import ListSubheader from '@mui/material/ListSubheader';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import { lato } from '../../../theme/style';
+
+const iconWidth = 44;
 
 /** One titled group of tiles. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
@@ -44,7 +47,7 @@ interface TileProps {
 export function SettingsTile({ title, subtitle, icon, onTap }: TileProps): ReactNode {
   const content = (
     <>
-      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={{ minWidth: iconWidth }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}
@@ -56,7 +59,7 @@ export function SettingsTile({ title, subtitle, icon, onTap }: TileProps): React
   return <ListItemButton onClick={onTap}>{content}</ListItemButton>;
 }
 
-/** A tile whose action is a switch; the whole row toggles it. */
+/** A tile whose action is a switch; a tap anywhere on the row toggles it. */
 export function SettingsSwitchTile({
   title,
   checked,
@@ -67,17 +70,23 @@ export function SettingsSwitchTile({
   onChange: (value: boolean) => void;
 }): ReactNode {
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={checked}
-          onChange={(_event, value) => onChange(value)}
-          slotProps={{ input: { 'aria-label': title } }}
-        />
-      }
-    >
-      <ListItemText primary={title} slotProps={{ primary: { sx: { fontFamily: lato } } }} />
+    <ListItem>
+      <FormControlLabel
+        label={title}
+        labelPlacement="start"
+        control={
+          <Switch edge="end" checked={checked} onChange={(_event, value) => onChange(value)} />
+        }
+        slotProps={{ typography: { sx: { fontFamily: lato } } }}
+        // In line with the titles of the tiles that have an icon.
+        sx={{
+          flex: 1,
+          minHeight: 44,
+          mx: 0,
+          pl: `${iconWidth}px`,
+          justifyContent: 'space-between',
+        }}
+      />
     </ListItem>
   );
 }
