@@ -337,6 +337,18 @@ test('"Help" and "Custom Exercises" take the settings screen\'s place; a help cl
   await keepScreenshot(page, testInfo, 'help');
   await entries.nth(2).click();
   await expect(player).toHaveCount(0);
+  // Every entry has a clip of its own that loads and plays.
+  const sources = new Set<string>();
+  for (let i = 0; i < 8; i++) {
+    await entries.nth(i).click();
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThan(0);
+    sources.add(await player.evaluate((video: HTMLVideoElement) => video.currentSrc));
+    await entries.nth(i).click();
+    await expect(player).toHaveCount(0);
+  }
+  expect(sources.size).toBe(8);
   await help.getByRole('button', { name: 'Help, go back' }).click();
   await expectCalendar(page);
 });
