@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './tools/service_worker_plugin';
+import { openSourceNoticesPlugin } from './tools/open_source_notices';
 
 // Test builds also carry the small pages under tests/e2e/harness, which drive single
 // modules in a real browser; production builds never do.
@@ -17,7 +18,11 @@ function harnessPages(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorkerPlugin(path.resolve(import.meta.dirname, 'public'))],
+  plugins: [
+    react(),
+    serviceWorkerPlugin(path.resolve(import.meta.dirname, 'public')),
+    openSourceNoticesPlugin(import.meta.dirname),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -23,7 +23,11 @@ export function seededRandom(seed: number): () => number {
 }
 
 function rep(random: () => number, number: number, weight: number, samples: number): Rep {
-  const meanVelocity = 0.2 + random() * 0.8;
+  // Slower under heavier loads and later in the set, as lifts are; the noise keeps sets apart.
+  const meanVelocity = Math.max(
+    0.12,
+    1.3 - 0.0065 * weight - 0.03 * (number - 1) + (random() - 0.5) * 0.2,
+  );
   const result = new Rep(number, 30 + random() * 40, meanVelocity);
   result.peakVelocity = meanVelocity * 1.6;
   result.meanAcceleration = random() * 2;

@@ -14,17 +14,20 @@ const theme = appTheme();
 
 export function MyApp({
   authenticationService,
+  prepareForUser,
   navigationHost,
   onNavigator,
 }: {
   authenticationService: AuthenticationService;
+  /** Runs before a newly signed-in user is shown anything. */
+  prepareForUser?: (uid: string) => Promise<void>;
   navigationHost?: NavigationHost;
   onNavigator?: (navigator: NavigatorController) => void;
 }): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AuthenticationProvider service={authenticationService}>
+      <AuthenticationProvider service={authenticationService} prepareForUser={prepareForUser}>
         <NavigatorView
           routes={routes}
           initialRoutes={initialRoutes}

@@ -10,21 +10,33 @@ import { TypedPreferences } from './platform/typed_preferences';
 import { backButtonHost } from './platform/capacitor/back_button_host';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
+import { capacitorVideoSaver } from './platform/capacitor/capacitor_video_saver';
 import { shellKind } from './platform/capacitor/shell_kind';
 import { browserHistoryHost } from './platform/web/browser_history_host';
+import { fetchHttp } from './platform/web/fetch_http';
+import { fullscreenSystemBars } from './platform/web/fullscreen_system_bars';
 import { OpfsFileSystem } from './platform/web/opfs_file_system';
 import { recordingSpeech } from './platform/web/recording_speech';
 import { recordingTone } from './platform/web/recording_tone';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { screenWakeLock } from './platform/web/wake_lock';
+import { webCamera } from './platform/web/web_camera';
+import { webRecorder } from './platform/web/web_recorder';
 import { webSpeech } from './platform/web/web_speech';
 import { webTone } from './platform/web/web_tone';
+import { webFilePicker } from './platform/web/web_file_picker';
+import { webShare } from './platform/web/web_share';
+import { capacitorShare } from './platform/capacitor/capacitor_share';
+import { recordingUrlLauncher, webUrlLauncher } from './platform/web/web_url_launcher';
+import { webVideoSaver } from './platform/web/web_video_saver';
 
 export interface RuntimeChoice {
   /** Lists the simulated sensor beside the real ones: demo mode or an explicit build setting. */
   readonly offerSimulatedSensor: boolean;
-  /** Test builds: speech and tone are recorded where the browser tests read them. */
+  /** Test builds: speech, tone and opened links are recorded where the browser tests read them. */
   readonly recordSpeechAndTone: boolean;
+  /** The maker's firmware file server. */
+  readonly firmwareServerUrl: string;
 }
 
 /** What this build asks for; the simulated sensor is never offered by default. */
@@ -32,6 +44,7 @@ export function choiceOfBuild(env: ImportMetaEnv = import.meta.env): RuntimeChoi
   return {
     offerSimulatedSensor: env.VITE_DEMO === '1' || env.VITE_SIMULATED_SENSOR === '1',
     recordSpeechAndTone: env.VITE_TEST_HOOKS === '1',
+    firmwareServerUrl: env.VITE_FIRMWARE_SERVER_URL ?? '',
   };
 }
 
@@ -44,7 +57,7 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
   let preferences: Promise<TypedPreferences> | undefined;
   return {
     ...sensorCentral(kind, choice.offerSimulatedSensor),
-    info: { kind },
+    info: { kind, onAndroid: kind === 'android' || /Android/i.test(navigator.userAgent) },
     fileSystem: new OpfsFileSystem(startFileWorker()),
     // In browsers the plugin keeps them in localStorage.
     preferences: () => (preferences ??= TypedPreferences.load(capacitorPreferenceBackend)),
@@ -56,6 +69,16 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
         : capacitorSpeech(),
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
     wakeLock: screenWakeLock(),
+    filePicker: webFilePicker(),
+    share: kind === 'web' ? webShare() : capacitorShare(),
+    urlLauncher: choice.recordSpeechAndTone ? recordingUrlLauncher() : webUrlLauncher(),
+    // The shells' web views fetch and film as browsers do; they keep videos their own way.
+    http: fetchHttp(),
+    firmwareServerUrl: choice.firmwareServerUrl,
+    camera: webCamera(),
+    recorder: webRecorder(),
+    videoSaver: kind === 'web' ? webVideoSaver() : capacitorVideoSaver(kind),
+    systemBars: fullscreenSystemBars(),
   };
 }
 

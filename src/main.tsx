@@ -14,6 +14,7 @@ import { setAnalyticsSink, type AnalyticsSink } from './services/analytics_servi
 import { AuthenticationService } from './services/authentication_service';
 import { cloudApp, cloudAuth, initCloud, type CloudConfig } from './services/cloud';
 import { firebaseAnalyticsSink } from './services/firebase_analytics_sink';
+import { handOverLog, showSyncNotices } from './components/sync_db_global';
 
 function cloudConfig(): CloudConfig {
   const env = import.meta.env;
@@ -69,10 +70,12 @@ async function main(): Promise<void> {
     });
   }
 
+  showSyncNotices();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp
         authenticationService={authenticationService}
+        prepareForUser={handOverLog}
         navigationHost={platform().navigationHost}
         onNavigator={(controller) => (navigator = controller)}
       />

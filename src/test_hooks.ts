@@ -1,17 +1,35 @@
 // Test builds only: lets the browser tests drive what later screens will (a set saved,
 // "Sync Data", sign-out) until those screens exist.
 import { Store } from './store/store';
-import { synchronise } from './services/cloud_sync';
+import { cloudSync, synchronise } from './services/cloud_sync';
+import { cloudAuth } from './services/cloud';
+import { keptLogNames } from './services/kept_logs';
 import { userBoxName, versionKey } from './constants/store_keys';
 import { signOutOfAccount } from './services/sign_out';
 import type { AuthenticationService } from './services/authentication_service';
+
+export interface KeptLog {
+  name: string;
+  keys: string[];
+}
 
 export interface TestHooks {
   sync(): Promise<string>;
   version(): Promise<number | undefined>;
   /** Changes the log as every screen does: put under a key, then "version" + 1. */
   change(key: string, value: string): Promise<number>;
+  /** Changes the log without counting it, as the CSV import does. */
+  changeUncounted(key: string, value: string): Promise<void>;
   entry(key: string): Promise<unknown>;
+  keys(): Promise<string[]>;
+  /** The logs kept aside beside the store, with their keys. */
+  keptLogs(): Promise<KeptLog[]>;
+  /** What the syncs told the user so far. */
+  notices(): string[];
+  /** Asks the sign-in service for a fresh token; false when that ended the sign-in. */
+  refreshSignIn(): Promise<boolean>;
+  /** The signed-in user's ID token, as the SDK sends it. */
+  idToken(): Promise<string | undefined>;
   signOut(evenWithoutBackup: boolean): Promise<unknown>;
 }
 
@@ -20,6 +38,8 @@ export function installTestHooks(
   showGate: () => void,
 ): void {
   const open = () => Store.instance.openBox(userBoxName);
+  const notices: string[] = [];
+  cloudSync.onNotice((text) => notices.push(text));
   const hooks: TestHooks = {
     sync: () => synchronise(),
     version: async () => (await open()).get<number>(versionKey),
@@ -30,7 +50,26 @@ export function installTestHooks(
       await box.put(versionKey, next);
       return next;
     },
+    changeUncounted: async (key, value) => (await open()).put(key, value),
     entry: async (key) => (await open()).get(key),
+    keys: async () => (await open()).keys.map(String),
+    keptLogs: async () => {
+      const kept: KeptLog[] = [];
+      for (const name of await keptLogNames(Store.instance)) {
+        const box = await Store.instance.openBox(name);
+        kept.push({ name, keys: box.keys.map(String) });
+        await box.close();
+      }
+      return kept;
+    },
+    notices: () => [...notices],
+    refreshSignIn: async () => {
+      await cloudAuth()
+        .currentUser?.getIdToken(true)
+        .catch(() => undefined);
+      return cloudAuth().currentUser !== null;
+    },
+    idToken: async () => cloudAuth().currentUser?.getIdToken(),
     signOut: (evenWithoutBackup) =>
       signOutOfAccount(authentication, showGate, { evenWithoutBackup }),
   };

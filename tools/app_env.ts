@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { LocalCloud } from './local_cloud/local_cloud';
 
@@ -12,7 +13,8 @@ export function appEnvironment(
     VITE_FIREBASE_PROJECT_ID: cloud.projectId,
     VITE_FIREBASE_STORAGE_BUCKET: cloud.bucket,
     VITE_FIREBASE_APP_ID: `1:000000000000:web:${cloud.projectId}`,
-    VITE_AUTH_EMULATOR_URL: cloud.authOrigin,
+    // Sign-in goes through the local cloud too: the browser never reaches the emulator itself.
+    VITE_AUTH_EMULATOR_URL: cloud.cloudOrigin,
     VITE_CLOUD_EMULATOR_HOST: `127.0.0.1:${cloud.cloudPort}`,
     VITE_DEMO: '1',
     VITE_TEST_HOOKS: options.testHooks ? '1' : '0',
@@ -33,13 +35,31 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Resolves once an HTTP server answers at `url`. */
-export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
+/** Whether nothing listens on `port` of 127.0.0.1 yet. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Resolves once `url` answers with success. Given the `server` that is to answer, fails as
+ * soon as it exits: whatever answers then is some other program.
+ */
+export async function waitForHttp(
+  url: string,
+  { server, timeoutMs = 60_000 }: { server?: ChildProcess; timeoutMs?: number } = {},
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (server && (server.exitCode !== null || server.signalCode !== null)) {
+      throw new Error(`The server for ${url} stopped (${server.exitCode ?? server.signalCode}).`);
+    }
     try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
+      const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (response.ok) return;
     } catch {
       // not up yet
     }

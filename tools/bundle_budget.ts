@@ -18,14 +18,15 @@ const root = path.resolve(import.meta.dirname, '..');
 const beforeFirstDraw = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 const firstScreens: readonly { name: string; modules: readonly string[] }[] = [
-  { name: 'signed in: the calendar', modules: ['src/screens/calendar_screen/calendar_screen.tsx'] },
   {
-    // The calendar lies under the gate from the start, so its code loads here too.
+    // The log is handed over to the user by the sync's code before the calendar shows.
+    name: 'signed in: the calendar',
+    modules: ['src/screens/calendar_screen/calendar_screen.tsx', 'src/services/cloud_sync.ts'],
+  },
+  // Signed out, nothing lies under the gate.
+  {
     name: 'signed out: the login page',
-    modules: [
-      'src/screens/calendar_screen/calendar_screen.tsx',
-      'src/screens/authentication_screen/login_screen.tsx',
-    ],
+    modules: ['src/screens/authentication_screen/login_screen.tsx'],
   },
 ];
 

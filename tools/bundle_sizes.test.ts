@@ -16,6 +16,8 @@ const manifest: Manifest = {
   'src/login.tsx': { file: 'login.js', isDynamicEntry: true, imports: ['_form.js', '_style.css'] },
   'src/tracking.tsx': { file: 'tracking.js', isDynamicEntry: true, imports: ['_chart.js'] },
   '_chart.js': { file: 'chart.js' },
+  // A module fetched on demand here and imported by other chunks too gets a shared chunk.
+  '_sync-a1b2.js': { file: 'sync-a1b2.js', name: 'sync', imports: ['_shared.js'] },
 };
 
 describe('bundle sizes', () => {
@@ -27,6 +29,7 @@ describe('bundle sizes', () => {
     [[], ['main.js', 'shared.js']],
     [['src/login.tsx'], ['form.js', 'login.js', 'main.js', 'shared.js']],
     [['src/not-lazy.tsx'], ['main.js', 'shared.js']],
+    [['src/services/sync.ts'], ['main.js', 'shared.js', 'sync-a1b2.js']],
   ])('a first screen that fetches %j loads %j (no style sheets)', (onDemand, files) => {
     expect(filesLoadedFor(manifest, 'index.html', onDemand)).toEqual(files);
   });

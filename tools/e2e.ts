@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { coordinatesOf, startLocalCloud } from './local_cloud/local_cloud';
 import { appEnvironment, freePort, waitForHttp } from './app_env';
+import { firmwareEnvironment, startFirmwareServer } from './firmware_server/firmware_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 // One build folder per run, so that runs side by side do not empty each other's.
@@ -17,10 +18,17 @@ function exitCode(child: ChildProcess): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const cloud = await startLocalCloud();
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  const cloud = await startLocalCloud({ appOrigins: [baseURL] });
+  const firmware = await startFirmwareServer();
   let preview: ChildProcess | undefined;
   try {
-    const env = { ...process.env, ...appEnvironment(cloud, { testHooks: true }) };
+    const env = {
+      ...process.env,
+      ...appEnvironment(cloud, { testHooks: true }),
+      ...firmwareEnvironment(firmware),
+    };
     const build = spawnSync(
       viteBin,
       ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -28,7 +36,6 @@ async function main(): Promise<number> {
     );
     if (build.status !== 0) return build.status ?? 1;
 
-    const port = await freePort();
     preview = spawn(
       viteBin,
       ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
@@ -38,8 +45,7 @@ async function main(): Promise<number> {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
-    const baseURL = `http://127.0.0.1:${port}`;
-    await waitForHttp(baseURL);
+    await waitForHttp(baseURL, { server: preview });
 
     // Never spawnSync here: the local cloud's server runs in this process and must keep answering.
     const tests = spawn(playwrightBin, ['test', ...process.argv.slice(2)], {
@@ -50,7 +56,7 @@ async function main(): Promise<number> {
     return await exitCode(tests);
   } finally {
     if (preview?.exitCode === null) preview.kill('SIGTERM');
-    await cloud.stop();
+    await Promise.all([cloud.stop(), firmware.stop()]);
     rmSync(outDir, { recursive: true, force: true });
   }
 }

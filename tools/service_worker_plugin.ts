@@ -51,7 +51,9 @@ export function serviceWorkerPlugin(publicDirectory: string): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
-      const files = [...built, ...filesUnder(publicDirectory)].sort();
+      // The help clips are fetched when a help entry is opened, not kept at install.
+      const kept = filesUnder(publicDirectory).filter((file) => !file.startsWith('assets/help/'));
+      const files = [...built, ...kept].sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       this.emitFile({
         type: 'asset',

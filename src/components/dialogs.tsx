@@ -30,7 +30,8 @@ const listeners = new Set<() => void>();
 let parts: { Dialog: typeof DialogType; Snackbar: typeof SnackbarType } | null = null;
 let loading: Promise<void> | null = null;
 
-function loadParts(): Promise<void> {
+/** Fetches the dialog and message components now (OverlayHost does once it is up). */
+export function loadOverlayParts(): Promise<void> {
   loading ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]).then(
     ([dialog, snackbar]) => {
       parts = { Dialog: dialog.default, Snackbar: snackbar.default };
@@ -95,7 +96,7 @@ export function OverlayHost(): ReactNode {
   const message = useSyncExternalStore(subscribe, () => snack);
   const loaded = useSyncExternalStore(subscribe, () => parts);
   useEffect(() => {
-    loadParts().catch(logError);
+    loadOverlayParts().catch(logError);
   }, []);
   if (!loaded) return null;
   const { Dialog, Snackbar } = loaded;

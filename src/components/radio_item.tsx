@@ -20,6 +20,8 @@ interface RadioItemProps<T> {
   value: T;
   onTap: (value: T) => void;
   selectedColor?: string;
+  /** A row of a list where several may be chosen reads as a check box. */
+  role?: 'radio' | 'checkbox';
 }
 
 /** A dot and a text, both in the selected colour while the row is chosen; the whole row taps. */
@@ -28,11 +30,12 @@ export function RadioItem<T>({
   value,
   onTap,
   selectedColor = radioSelectedColor,
+  role = 'radio',
 }: RadioItemProps<T>): ReactNode {
   const color = model.isSelected ? selectedColor : radioIdleColor;
   return (
     <ButtonBase
-      role="radio"
+      role={role}
       aria-checked={model.isSelected}
       onClick={() => onTap(value)}
       sx={{

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/node/memory_file_system';
 import { Store } from '../store/store';
 import { userBoxName } from '../constants/store_keys';
+import { estimatesRecalculated } from '../models/e1rm/settings_record';
 import { useBox } from './use_box';
 
 function Version() {
@@ -35,5 +36,19 @@ describe('useBox', () => {
     const reopened = Store.instance.openedBox(userBoxName);
     expect(reopened).not.toBe(box);
     await reopened?.close();
+  });
+
+  it('redraws after estimates were recalculated in memory', async () => {
+    const shown = { estimate: 100 };
+    function Estimate() {
+      const box = useBox();
+      return <p>{box ? `estimate ${shown.estimate}` : 'opening'}</p>;
+    }
+    render(<Estimate />);
+    expect(await screen.findByText('estimate 100')).toBeInTheDocument();
+    shown.estimate = 120;
+    act(() => estimatesRecalculated.notifyListeners());
+    expect(screen.getByText('estimate 120')).toBeInTheDocument();
+    await Store.instance.openedBox('User')?.close();
   });
 });

@@ -26,6 +26,43 @@ const TrackingModeScreen = lazyScreen(
   () => import('../screens/tracking_mode_screen/tracking_mode_screen'),
   'TrackingModeScreen',
 );
+const SelectedExerciseScreen = lazyScreen(
+  () => import('../screens/selected_exercise_screen/selected_exercise_screen'),
+  'SelectedExerciseScreen',
+);
+const InstantaneousRepScreen = lazyScreen(
+  () => import('../screens/instantaneous_rep_screen/instantaneous_rep_screen'),
+  'InstantaneousRepScreen',
+);
+const RepGraphScreen = lazyScreen(
+  () => import('../screens/rep_graph_screen/rep_graph_screen'),
+  'RepGraphScreen',
+);
+const SettingsScreen = lazyScreen(
+  () => import('../screens/settings_screen/settings_screen'),
+  'SettingsScreen',
+);
+const HelpScreen = lazyScreen(() => import('../screens/help_screen/help_screen'), 'HelpScreen');
+const StatDashboardScreen = lazyScreen(
+  () => import('../screens/stat_dashboard_screen/stat_dashboard_screen'),
+  'StatDashboardScreen',
+);
+const RegressionChartScreen = lazyScreen(
+  () => import('../screens/regression_chart_screen/regression_chart_screen'),
+  'RegressionChartScreen',
+);
+const ComparisonGraphScreen = lazyScreen(
+  () => import('../screens/comparison_graph_screen/comparison_graph_screen'),
+  'ComparisonGraphScreen',
+);
+const E1RMSettingsScreen = lazyScreen(
+  () => import('../screens/e1rm_settings_screen/e1rm_settings_screen'),
+  'E1RMSettingsScreen',
+);
+const E1RMSettingsExerciseScreen = lazyScreen(
+  () => import('../screens/e1rm_settings_exercise_screen/e1rm_settings_exercise_screen'),
+  'E1RMSettingsExerciseScreen',
+);
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },
@@ -37,7 +74,20 @@ export const routes: RouteTable = {
   '/addExercise': { screen: AddExerciseScreen },
   '/settings/customExerciseScreen': { screen: CustomExerciseScreen },
   '/trackingMode': { screen: TrackingModeScreen, title: 'Tracking Mode' },
+  '/selectedExercise': { screen: SelectedExerciseScreen, title: 'Exercise Mode' },
+  '/selectedExercise/instantaneousRepGraph': {
+    screen: InstantaneousRepScreen,
+    title: 'Velocity Chart',
+  },
+  '/setGraph': { screen: RepGraphScreen },
+  '/settings': { screen: SettingsScreen, title: 'Settings' },
+  '/settings/help': { screen: HelpScreen, title: 'Help' },
+  '/statsDashboard': { screen: StatDashboardScreen, title: 'Dashboard' },
+  '/comparisonGraph': { screen: ComparisonGraphScreen },
+  '/regressionChart': { screen: RegressionChartScreen },
+  '/settings/e1rmSettingsScreen': { screen: E1RMSettingsScreen },
+  '/settings/e1rmSettingsExerciseScreen': { screen: E1RMSettingsExerciseScreen },
 };
 
-/** The start route "/authentication" read as a path: the calendar lies under the gate. */
-export const initialRoutes = ['/', '/authentication'] as const;
+/** The gate alone: it puts the calendar under itself once someone is signed in. */
+export const initialRoutes = ['/authentication'] as const;

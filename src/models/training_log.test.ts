@@ -23,6 +23,7 @@ import {
   modifySetWeight,
   readCustomExercises,
   renameExercise,
+  storeImportedWorkouts,
   workoutFor,
 } from './training_log';
 
@@ -265,5 +266,76 @@ describe('the custom exercise list on disk', () => {
     const key = [1, 15, ...new TextEncoder().encode('customExercises')];
     expect(file.includes(Buffer.from([...key, 9, 1, 0, 0, 0]))).toBe(true);
     expect(file.includes(Buffer.from([...key, 9, 0, 0, 0, 0]))).toBe(true);
+  });
+});
+
+describe('storeImportedWorkouts', () => {
+  const dayWith = (key: string, name: string) => new Workout(key, [new Exercise(name, null, [])]);
+  async function* batches(fail: boolean, ...sizes: number[]) {
+    let n = 0;
+    for (const size of sizes) {
+      const batch = new Map<string, Workout>();
+      for (let i = 0; i < size; i++, n++)
+        batch.set(`${n + 1}-2-2024`, dayWith(`${n + 1}-2-2024`, 'Row'));
+      yield batch;
+    }
+    if (fail) throw new Error('Not UTF-8');
+  }
+
+  it.each([
+    ['batches with workouts', false, [2, 0, 1], 4, 3],
+    ['only empty batches', false, [0, 0], 3, 0],
+    ['an import that stops after storing some', true, [1], 4, 1],
+    ['an import that stops before storing any', true, [0], 3, 0],
+  ])('%s: "version" + 1 once when anything was stored', async (_, fail, sizes, version, days) => {
+    await box.put('version', 3);
+    const stored = storeImportedWorkouts(box, batches(fail, ...sizes));
+    if (fail) await expect(stored).rejects.toThrow('Not UTF-8');
+    else await stored;
+    await reopen();
+    expect(box.get('version')).toBe(version);
+    expect(box.keys.filter((key) => String(key).endsWith('-2-2024'))).toHaveLength(days);
+  });
+
+  it('gives the error of a failed write, memory as the file holds it, "version" raised for what was stored', async () => {
+    await box.put('version', 3);
+    async function* twoBatches() {
+      yield new Map([['1-3-2024', dayWith('1-3-2024', 'Row')]]);
+      files.failNext('write', new Error('The disk is full.'));
+      yield new Map([[day, dayWith(day, 'Curl')]]);
+    }
+    await expect(storeImportedWorkouts(box, twoBatches())).rejects.toThrow('The disk is full.');
+    expect(workoutFor(box, day)?.exercises?.map((e) => e.name)).toEqual(['Squat', 'Bench Press']);
+    await reopen();
+    expect(box.get('version')).toBe(4);
+    expect(workoutFor(box, '1-3-2024')?.exercises?.[0].name).toBe('Row');
+    expect(workoutFor(box, day)?.exercises?.map((e) => e.name)).toEqual(['Squat', 'Bench Press']);
+  });
+});
+
+describe('the estimate a saved set is stored with', () => {
+  it.each([
+    ['no record stored: the built-in default entry', undefined, true, 100 / 0.7715475],
+    ['the stored default entry', { default: flatEntry(80) }, true, 125],
+    [
+      "the exercise's own entry",
+      { default: flatEntry(80), 'Bench Press (Belt)': flatEntry(50) },
+      true,
+      200,
+    ],
+    [
+      'the default entry on the closing save',
+      { default: flatEntry(80), 'Bench Press (Belt)': flatEntry(50) },
+      false,
+      125,
+    ],
+  ])('%s', async (_, settings, applySettings, estimate) => {
+    if (settings) await box.put('e1rm-settings', settings);
+    await addSet(box, day, exercise, { reps: repsOf(0.5), weightKg: 100, applySettings });
+    // Read back as the file holds it: without the estimates a load would run again.
+    setSettingsBoxOpener(null);
+    await reopen();
+    const storedSet = workoutFor(box, day)?.exercises?.[1].sets?.[1];
+    expect(storedSet?.estimated1RepMax).toBeCloseTo(estimate, 6);
   });
 });

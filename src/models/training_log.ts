@@ -10,7 +10,8 @@ import type { Exercise } from './db/exercise';
 import { ExerciseSet } from './db/exercise_set';
 import type { Rep } from './db/rep';
 import { Workout } from './db/workout';
-import { copyOfSettings, entryNamed } from './e1rm/e1rm_settings';
+import { builtInSettings, copyOfSettings, entryNamed } from './e1rm/e1rm_settings';
+import { logError } from '../platform/log';
 import { openUserBox } from './user_box';
 
 export const exerciseGoneText = "This exercise is no longer in the day's workout.";
@@ -165,8 +166,15 @@ export function addSet(
   let set: ExerciseSet | undefined;
   const stored = changeExercise(box, key, exercise, () => {
     set = new ExerciseSet((exercise.sets?.length ?? 0) + 1, reps, weightKg);
-    const settings = applySettings ? copyOfSettings(box.get(e1rmSettingsKey)) : undefined;
-    const entry = settings && entryNamed(settings, exerciseLabel(exercise));
+    const settings = copyOfSettings(box.get(e1rmSettingsKey));
+    try {
+      // Now rather than deferred, so that the stored set carries its estimate.
+      set.estimateFromDefault(settings ?? builtInSettings());
+    } catch (error) {
+      logError('The new set has no estimate', error);
+    }
+    const entry =
+      applySettings && settings ? entryNamed(settings, exerciseLabel(exercise)) : undefined;
     if (entry !== undefined) set.update1RepMax(entry);
     const before = exercise.volume;
     exercise.addSet(set);
@@ -306,4 +314,26 @@ export async function getCustomExerciseData(): Promise<string[]> {
 /** The stored names as an ordered set: duplicates dropped, first occurrence kept. */
 export async function getUserDefinedExercisesFromDB(): Promise<Set<string>> {
   return new Set(await getCustomExerciseData());
+}
+
+/**
+ * Stores the batches of workouts an import has finished, each batch as one write, as they
+ * come. Then, once, "version" + 1 when anything was stored, also when the import stops
+ * part-way, so that what it stored reaches the cloud instead of being replaced by the next
+ * download.
+ */
+export async function storeImportedWorkouts(
+  box: Box,
+  batches: AsyncIterable<ReadonlyMap<string, Workout>>,
+): Promise<void> {
+  let stored = false;
+  try {
+    for await (const batch of batches) {
+      if (batch.size === 0) continue;
+      await box.putAll(new Map(batch));
+      stored = true;
+    }
+  } finally {
+    if (stored) await box.put(versionKey, versionOf(box) + 1);
+  }
 }

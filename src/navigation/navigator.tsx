@@ -27,7 +27,7 @@ export type RouteTable = Readonly<Record<string, RouteDefinition>>;
 
 export type Navigator = Pick<
   NavigatorController,
-  'pushNamed' | 'pushReplacementNamed' | 'pop' | 'canPop'
+  'pushNamed' | 'pushReplacementNamed' | 'pop' | 'canPop' | 'routesBelow' | 'replaceRoutesBelow'
 >;
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -41,6 +41,13 @@ export function useNavigator(): Navigator {
 
 export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
   return (useContext(RouteContext)?.entry.args ?? {}) as T;
+}
+
+/** The key of the route that holds the screen calling it. */
+export function useRouteKey(): number {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRouteKey needs to be called inside a route.');
+  return route.entry.key;
 }
 
 /** Whether the screen calling it is the visible (top) route. */

@@ -19,11 +19,39 @@ function fakeHost() {
 }
 
 describe('NavigatorController', () => {
-  it('starts with the calendar under the gate', () => {
-    expect(names(new NavigatorController(known, ['/', '/authentication']))).toEqual([
-      '/',
-      '/authentication',
-    ]);
+  it('starts with the routes it is given, the last one on top', () => {
+    const nav = new NavigatorController(known, ['/', '/authentication']);
+    expect(names(nav)).toEqual(['/', '/authentication']);
+    expect(nav.current.name).toBe('/authentication');
+  });
+
+  it('replaces the routes under a route, completing the removed pushes', async () => {
+    const nav = new NavigatorController(known, ['/']);
+    const settings = nav.pushNamed('/settings');
+    void nav.pushNamed('/authentication');
+    const gate = nav.current.key;
+    const listener = vi.fn();
+    nav.subscribe(listener);
+
+    nav.replaceRoutesBelow(gate, []);
+    expect(names(nav)).toEqual(['/authentication']);
+    expect(nav.canPop()).toBe(false);
+    await expect(settings).resolves.toBeUndefined();
+
+    nav.replaceRoutesBelow(gate, ['/']);
+    expect(names(nav)).toEqual(['/', '/authentication']);
+    expect(nav.routesBelow(gate).map((e) => e.name)).toEqual(['/']);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the stack alone when the route to replace under is gone', () => {
+    const nav = new NavigatorController(known, ['/']);
+    void nav.pushNamed('/settings');
+    const settings = nav.current.key;
+    nav.pop();
+    nav.replaceRoutesBelow(settings, ['/addExercise']);
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.routesBelow(settings)).toEqual([]);
   });
 
   it('completes a push with the result given to pop, and passes the arguments', async () => {
@@ -73,7 +101,7 @@ describe('NavigatorController', () => {
     const nav = new NavigatorController(known, ['/']);
     nav.attachHost(host);
     const first = nav.pushNamed('/settings');
-    expect(host.pushed).toHaveBeenCalledWith(2);
+    expect(host.pushed).toHaveBeenCalledTimes(1);
     expect(pressBack()).toBe(true);
     await expect(first).resolves.toBeUndefined();
     expect(host.popped).not.toHaveBeenCalled();

@@ -52,7 +52,7 @@ export class NavigatorController {
   pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack = [...this.stack, this.makeEntry(name, args, resolve as (r: unknown) => void)];
-      this.host?.pushed(this.stack.length);
+      this.host?.pushed();
       this.changed();
     });
   }
@@ -70,6 +70,26 @@ export class NavigatorController {
       this.changed();
       replaced?.complete(result);
     });
+  }
+
+  /** The routes under the route `key`, bottom first; none when that route is gone. */
+  routesBelow(key: number): readonly RouteEntry[] {
+    const index = this.stack.findIndex((entry) => entry.key === key);
+    return index < 0 ? [] : this.stack.slice(0, index);
+  }
+
+  /**
+   * Puts fresh routes `names` in place of those under the route `key`, completing the pushes
+   * of the removed ones; does nothing when that route is gone.
+   */
+  replaceRoutesBelow(key: number, names: readonly string[]): void {
+    const index = this.stack.findIndex((entry) => entry.key === key);
+    if (index < 0) return;
+    const removed = this.stack.slice(0, index);
+    const fresh = names.map((name) => this.makeEntry(name, {}, () => {}));
+    this.stack = [...fresh, ...this.stack.slice(index)];
+    this.changed();
+    for (const entry of removed) entry.complete(undefined);
   }
 
   canPop(): boolean {

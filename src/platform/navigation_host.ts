@@ -1,7 +1,7 @@
 /** Where the platform's own back gesture and history meet the route stack. */
 export interface NavigationHost {
   /** A route was pushed on top. */
-  pushed(depth: number): void;
+  pushed(): void;
   /** The app popped a route itself. */
   popped(): void;
   /**

@@ -1,10 +1,19 @@
 import type { BleCentral } from './ble_central';
+import type { FilePicker } from './file_picker';
+import type { Camera } from './camera';
 import type { FileSystem } from './file_system';
+import type { FolderPicker } from './folder_picker';
+import type { Http } from './http';
 import type { NavigationHost } from './navigation_host';
 import type { PlatformInfo } from './platform_info';
 import type { Preferences } from './preferences';
+import type { Share } from './share';
+import type { Recorder } from './recorder';
 import type { Speech } from './speech';
+import type { SystemBars } from './system_bars';
 import type { Tone } from './tone';
+import type { UrlLauncher } from './url_launcher';
+import type { VideoSaver } from './video_saver';
 import type { WakeLock } from './wake_lock';
 
 /** The services of the runtime the app was started on; chosen once, in src/composition_root.ts. */
@@ -26,6 +35,23 @@ export interface Platform {
   readonly tone: Tone;
   /** Keeps the screen on while a set runs. */
   readonly wakeLock: WakeLock;
+  /** One file the user picks, for an import. */
+  readonly filePicker: FilePicker;
+  /** The share sheet, for an export. */
+  readonly share: Share;
+  /** Mail and web links. */
+  readonly urlLauncher: UrlLauncher;
+  /** GET requests: the firmware update's version document and image. */
+  readonly http: Http;
+  /** The maker's firmware file server, from the build settings; "" when none is set. */
+  readonly firmwareServerUrl: string;
+  /** Filming a set: the camera picture, its recording, and where the video is kept. */
+  readonly camera: Camera;
+  readonly recorder: Recorder;
+  readonly videoSaver: VideoSaver;
+  readonly systemBars: SystemBars;
+  /** Present where the user can choose the folder videos are copied to. */
+  readonly folderPicker?: FolderPicker;
 }
 
 let current: Platform | null = null;

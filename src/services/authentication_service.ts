@@ -9,9 +9,16 @@ import {
   type User,
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
+import { authenticationFailure, type AuthenticationError } from './authentication_failure';
 
 function isAuthenticationError(error: unknown): error is FirebaseError {
   return error instanceof FirebaseError && error.code.startsWith('auth/');
+}
+
+/** The service's refusal as a kind the screens can word; anything else reaches the caller. */
+function refusal(error: unknown): AuthenticationError {
+  if (!isAuthenticationError(error)) throw error;
+  return { failure: authenticationFailure(error.code), code: error.code };
 }
 
 /** The one way screens reach the sign-in service. */
@@ -27,23 +34,22 @@ export class AuthenticationService {
     return onAuthStateChanged(this.auth, listener);
   }
 
-  async signIn(email: string, password: string): Promise<string> {
+  async signIn(email: string, password: string): Promise<'Signed in' | AuthenticationError> {
     try {
       await signInWithEmailAndPassword(this.auth, email, password);
       return 'Signed in';
     } catch (error) {
-      if (isAuthenticationError(error)) return error.message ?? '';
-      throw error;
+      return refusal(error);
     }
   }
 
-  async signUp(email: string, password: string): Promise<string> {
+  /** Creates the account, which also signs the new user in. */
+  async signUp(email: string, password: string): Promise<'Signed up' | AuthenticationError> {
     try {
       await createUserWithEmailAndPassword(this.auth, email, password);
       return 'Signed up';
     } catch (error) {
-      if (isAuthenticationError(error)) return error.message ?? '';
-      throw error;
+      return refusal(error);
     }
   }
 

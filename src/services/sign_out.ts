@@ -1,7 +1,5 @@
-import { Store } from '../store/store';
 import type { AuthenticationService } from './authentication_service';
-import { synchronise, type SyncOutcome } from './cloud_sync';
-import { userBoxName, versionKey } from '../constants/store_keys';
+import { cloudSync, type CloudSync } from './cloud_sync';
 
 export type SignOutResult = { signedOut: true } | { signedOut: false; reason: string };
 
@@ -9,28 +7,25 @@ export const unsavedLogWarning =
   'Your training log could not be backed up to the cloud, so you are still signed in. ' +
   'Signing out now would delete the changes the cloud does not have from this phone.';
 
-// Outcomes after which the cloud may lack what this phone holds.
-const backupUnconfirmed: readonly SyncOutcome[] = ['stopped', 'upload-failed'];
-
 /**
- * Backs the log up, removes it from the phone and signs out. When the backup could not be
- * confirmed and the phone holds changes, it keeps everything and says why, unless the user
- * has agreed to lose them (`evenWithoutBackup`). A failing sync ends it with that error,
- * still signed in.
+ * Backs the log up, removes it from the phone and signs out. Only a log the cloud is known
+ * to hold counts as backed up: one confirmed uploaded or downloaded and not changed since.
+ * Otherwise it keeps everything and says why, unless the user has agreed to lose the
+ * changes (`evenWithoutBackup`). A failing sync ends it with that error, still signed in.
  */
 export async function signOutOfAccount(
   authentication: AuthenticationService,
   showGate: () => void,
   options: { evenWithoutBackup?: boolean } = {},
+  sync: CloudSync = cloudSync,
 ): Promise<SignOutResult> {
-  const outcome = await synchronise();
-  if (backupUnconfirmed.includes(outcome) && !options.evenWithoutBackup) {
-    const box = await Store.instance.openBox(userBoxName);
-    const version = box.get(versionKey);
-    if (typeof version === 'number' && version > 0)
-      return { signedOut: false, reason: unsavedLogWarning };
-  }
-  await Store.instance.deleteBoxFromDisk(userBoxName);
+  await sync.synchronise();
+  const refused = await sync.exclusive(async () => {
+    if (!options.evenWithoutBackup && !(await sync.logIsBackedUp())) return true;
+    await sync.forgetLog();
+    return false;
+  });
+  if (refused) return { signedOut: false, reason: unsavedLogWarning };
   await authentication.signOut();
   showGate();
   return { signedOut: true };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createRecordRegistry } from '../models/db/record_registry';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
+import { StoredMap } from './stored_map';
 
 const registry = createRecordRegistry();
 
@@ -131,5 +132,73 @@ describe('round trip', () => {
   it('keeps the sign of zero and NaN in doubles', () => {
     expect(Object.is(roundTrip(-0), -0)).toBe(true);
     expect(roundTrip([NaN, 1.5])).toEqual([NaN, 1.5]);
+  });
+});
+
+describe('maps that a plain object would change', () => {
+  const key = (s: string) => [4, ...u32(s.length), ...new TextEncoder().encode(s)];
+  const write = (value: unknown) => {
+    const writer = new BinaryWriter(registry);
+    writer.value(value);
+    return [...writer.bytes()];
+  };
+
+  it.each<[string, number[], string[], string[]]>([
+    [
+      'text keys in an order an object would not keep',
+      [
+        11,
+        ...u32(3),
+        ...key('7'),
+        2,
+        ...f64(0.45),
+        ...key('7.5'),
+        2,
+        ...f64(0.32),
+        ...key('8'),
+        2,
+        ...f64(0.26),
+      ],
+      ['7', '7.5', '8'],
+      [],
+    ],
+    [
+      'a whole number written as a double',
+      [11, ...u32(2), ...key('c'), 2, ...f64(104), ...key('d'), 1, ...f64(104)],
+      ['c', 'd'],
+      ['c'],
+    ],
+  ])('reads %s as a StoredMap', (_, bytes, keys, doubles) => {
+    const map = read(bytes) as StoredMap<string>;
+    expect(map).toBeInstanceOf(StoredMap);
+    expect([...map.keys()]).toEqual(keys);
+    expect(keys.filter((k) => map.holdsDouble(k))).toEqual(doubles);
+    expect(write(map)).toEqual(bytes);
+  });
+
+  it('reads text keys an object keeps, and no whole double, as a plain object', () => {
+    const map = read([11, ...u32(2), ...key('7'), 1, ...f64(3), ...key('b'), 2, ...f64(0.5)]);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(map).toEqual({ 7: 3, b: 0.5 });
+  });
+
+  it('writes again the same bytes it read, whatever the order and kinds of the numbers', () => {
+    const entry = fc.tuple(
+      fc.constantFrom('7', '7.5', '8', '10', 'a', 'c'),
+      fc.oneof(fc.integer({ min: -1000, max: 1000 }), fc.double({ noNaN: true })),
+      fc.boolean(),
+    );
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 6 }), (entries) => {
+        const map = new StoredMap<string, number>();
+        for (const [k, n, asDouble] of entries) {
+          if (asDouble) map.setDouble(k, n);
+          else map.set(k, n);
+        }
+        const bytes = write(map);
+        expect(write(read(bytes))).toEqual(bytes);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { Key } from './key';
 import { StoreLinks } from './store_links';
+import { StoredMap } from './stored_map';
 import { messages, NotEnoughBytesError, StoreError } from './store_error';
 import { KeyType, maxDepth, Tag } from './tags';
 import { markTextList } from './text_list';
@@ -182,19 +183,27 @@ export class BinaryReader {
     return list;
   }
 
-  /** Text keys give a plain object; any other key gives a Map. */
+  /**
+   * Text keys give a plain object, any other key a Map; a StoredMap instead when a plain
+   * object or Map would lose what the bytes say: the order of the keys, or a whole number
+   * written as a double.
+   */
   private map(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.count(2);
     this.enter();
     const keys = new Array<unknown>(count);
     const values = new Array<unknown>(count);
     let textKeys = true;
+    let wholeDoubles: Set<number> | null = null;
     for (let i = 0; i < count; i++) {
       keys[i] = this.value();
+      const tag = this.position < this.end ? this.bytes[this.position] : -1;
       values[i] = this.value();
       if (typeof keys[i] !== 'string') textKeys = false;
+      if (tag === Tag.double && isWhole(values[i] as number)) (wholeDoubles ??= new Set()).add(i);
     }
     this.depth--;
+    if (wholeDoubles) return storedMap(keys, values, wholeDoubles);
     if (!textKeys) return new Map(keys.map((key, i) => [key, values[i]]));
     const object: Record<string, unknown> = {};
     for (let i = 0; i < count; i++) {
@@ -211,7 +220,7 @@ export class BinaryReader {
         object[key] = values[i];
       }
     }
-    return object;
+    return keepsOrder(object, keys as string[]) ? object : storedMap(keys, values, new Set());
   }
 
   private links(): StoreLinks {
@@ -239,6 +248,33 @@ export class BinaryReader {
   private enter(): void {
     if (++this.depth > maxDepth) throw new StoreError(messages.tooDeep);
   }
+}
+
+/** A number the writer would otherwise write as an integer. */
+function isWhole(value: number): boolean {
+  return Number.isInteger(value) && !Object.is(value, -0);
+}
+
+function storedMap(keys: unknown[], values: unknown[], doubles: Set<number>): StoredMap {
+  const map = new StoredMap();
+  keys.forEach((key, i) => {
+    if (doubles.has(i)) map.setDouble(key, values[i] as number);
+    else map.set(key, values[i]);
+  });
+  return map;
+}
+
+/** Whether the object lists its keys as the bytes did (first occurrence of each). */
+function keepsOrder(object: Record<string, unknown>, keys: string[]): boolean {
+  const listed = Object.keys(object);
+  let at = 0;
+  const seen = new Set<string>();
+  for (const key of keys) {
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (listed[at++] !== key) return false;
+  }
+  return true;
 }
 
 /** Truncates towards zero; an integer has no negative zero. */

@@ -9,6 +9,7 @@ import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
 import { BinaryWriter } from './binary_writer';
 import { StoreLinks } from './store_links';
 import { textList } from './text_list';
+import { StoredMap } from './stored_map';
 
 setSettingsBoxOpener(null);
 
@@ -178,5 +179,23 @@ describe('general lists of records', () => {
     const list = [sample(0), sample(20), 3, rep, sample(40), { time: 60 }, rep, null, sample(80)];
     const oneByOne = list.flatMap((element) => value(element));
     expect(value(list)).toEqual([10, ...u32(list.length), ...oneByOne]);
+  });
+});
+
+describe('stored maps', () => {
+  it('keep their key order and write doubles under tag 2 even when whole', () => {
+    const map = new StoredMap<string, unknown>([['8', 1]]);
+    map.setDouble('7.5', 104);
+    map.set('7', 104);
+    map.setDouble('c', 104);
+    map.set('c', 3); // a plain set makes it an integer again
+    // prettier-ignore
+    expect(value(map)).toEqual([
+      11, ...u32(4),
+      4, ...u32(1), ...text('8'), 1, ...f64(1),
+      4, ...u32(3), ...text('7.5'), 2, ...f64(104),
+      4, ...u32(1), ...text('7'), 1, ...f64(104),
+      4, ...u32(1), ...text('c'), 1, ...f64(3),
+    ]);
   });
 });

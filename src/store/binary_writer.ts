@@ -1,5 +1,6 @@
 import type { Key } from './key';
 import { StoreLinks } from './store_links';
+import { StoredMap } from './stored_map';
 import { messages, StoreError } from './store_error';
 import { KeyType, maxDepth, Tag } from './tags';
 import { isTextList } from './text_list';
@@ -210,10 +211,12 @@ export class BinaryWriter {
         }
         if (Array.isArray(value)) return this.list(value);
         if (value instanceof StoreLinks) return this.links(value);
-        if (value instanceof Map) return this.map(value.entries(), value.size);
+        if (value instanceof Map) {
+          return this.map(value.entries(), value.size, value instanceof StoredMap ? value : null);
+        }
         if (isPlainObject(value)) {
           const entries = Object.entries(value);
-          return this.map(entries, entries.length);
+          return this.map(entries, entries.length, null);
         }
         return this.record(value);
       case 'bigint':
@@ -245,13 +248,18 @@ export class BinaryWriter {
     }
   }
 
-  private map(entries: Iterable<[unknown, unknown]>, size: number): void {
+  private map(entries: Iterable<[unknown, unknown]>, size: number, stored: StoredMap | null): void {
     this.byte(Tag.map);
     this.uint32(size);
     this.enter();
     for (const [key, value] of entries) {
       this.value(key);
-      this.value(value);
+      if (stored?.holdsDouble(key)) {
+        this.byte(Tag.double);
+        this.double(value as number);
+      } else {
+        this.value(value);
+      }
     }
     this.depth--;
   }

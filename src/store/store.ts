@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/file_system';
 import { Box, type BoxFiles } from './box';
+import { BoxImage } from './box_image';
 import { crc32 as portableCrc32, type Crc32 } from './crc32';
 import { internalAdapters } from './internal_adapters';
 import { SerialQueue } from './serial_queue';
@@ -100,6 +101,21 @@ export class Store {
     return this.boxes.get(name.toLowerCase()) ?? null;
   }
 
+  /** Names of the boxes that have a file in the home directory, lower-cased, in no order. */
+  async boxNames(): Promise<string[]> {
+    const fileSystem = this.requireFileSystem();
+    if (this.home === null) throw new StoreError(messages.notInitialised);
+    await fileSystem.createDirectory(this.home);
+    return (await fileSystem.list(this.home))
+      .filter((entry) => entry.endsWith(boxFileExtension))
+      .map((entry) => entry.slice(0, -boxFileExtension.length));
+  }
+
+  /** Reads bytes meant as a whole box file with this store's serializers; throws when damaged. */
+  readBoxImage(bytes: Uint8Array): BoxImage {
+    return BoxImage.read(bytes, this.crc32, this.registry);
+  }
+
   /** Full path of the box's file (whether or not it exists). */
   boxPath(name: string): string {
     return this.filesOf(name.toLowerCase()).path;
@@ -122,13 +138,25 @@ export class Store {
   /**
    * Puts new bytes in place of the box's file (a restored backup): closes the box, writes
    * the bytes to a temporary file beside it and renames that over the box file. The next
-   * openBox reads the new file.
+   * openBox reads the new file. `beforeReplace` is given the old file's bytes once the box
+   * is closed, so no change can slip in between its look and the replacement; if it
+   * throws, the old file stays.
    */
-  replaceBoxFile(name: string, bytes: Uint8Array): Promise<void> {
+  replaceBoxFile(
+    name: string,
+    bytes: Uint8Array,
+    beforeReplace?: (old: Uint8Array) => Promise<void>,
+  ): Promise<void> {
     const id = name.toLowerCase();
     return this.exclusive(id, async () => {
       await this.boxes.get(id)?.close();
       await this.withLockedFiles(id, async (fileSystem, files) => {
+        if (beforeReplace) {
+          const old = (await fileSystem.exists(files.path))
+            ? await fileSystem.readFile(files.path)
+            : new Uint8Array(0);
+          await beforeReplace(old);
+        }
         const temporary = `${files.path}.download`;
         await fileSystem.writeFile(temporary, bytes);
         await fileSystem.delete(files.compactionPath);

@@ -1,40 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  createAccount,
   downloadObject,
-  readProfileDocument,
   setProfileDocument,
   uploadObject,
 } from '../../tools/local_cloud/emulator_admin';
-import { boxFileBytes, boxFileEntries } from '../../tools/box_files';
-import { boxFileExtension } from '../../src/store/store';
-import { localCloud, uniqueEmail, visibleRoute } from './support/app';
-import { changeLog, hook, onboardingDone, signInAndSettle } from './support/sync';
-
-const password = 'barbell-123';
-
-interface Lifter {
-  email: string;
-  uid: string;
-  objectName: string;
-}
-
-async function newLifter(profile: { dbVersion: number } | null): Promise<Lifter> {
-  const cloud = localCloud();
-  const email = uniqueEmail('sync');
-  const { uid } = await createAccount(cloud, email, password);
-  if (profile)
-    await setProfileDocument(cloud, email, { firstName: 'Ann', lastName: 'Lee', ...profile });
-  return { email, uid, objectName: `${uid}/User${boxFileExtension}` };
-}
-
-async function cloudEntries(lifter: Lifter): Promise<Map<string, unknown> | null> {
-  const bytes = await downloadObject(localCloud(), lifter.objectName);
-  return bytes && boxFileEntries(bytes);
-}
-
-const dbVersion = async (lifter: Lifter) =>
-  (await readProfileDocument(localCloud(), lifter.email))?.dbVersion;
+import { boxFileBytes } from '../../tools/box_files';
+import { localCloud, visibleRoute } from './support/app';
+import {
+  changeLog,
+  cloudEntries,
+  dbVersionOf as dbVersion,
+  hook,
+  newLifter,
+  onboardingDone,
+  password,
+  signInAndSettle,
+  type Lifter,
+} from './support/sync';
 
 interface SyncCase {
   name: string;
@@ -85,23 +67,23 @@ const cases: SyncCase[] = [
     },
   },
   {
-    name: 'equal counters move nothing either way',
+    name: 'equal counters after a confirmed sync move nothing either way',
     profile: { dbVersion: 0 },
-    arrange: async (page, lifter) => {
+    arrange: async (page) => {
       await changeLog(page, 4);
-      await setProfileDocument(localCloud(), lifter.email, {
-        firstName: 'Ann',
-        lastName: 'Lee',
-        dbVersion: 4,
-      });
-      await uploadObject(localCloud(), lifter.objectName, new Uint8Array([1, 2, 3]));
+      expect(await hook(page, 'sync')).toBe('uploaded');
     },
-    act: (page) => hook(page, 'sync'),
+    act: async (page) => {
+      const transfers: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/v0/b/')) transfers.push(request.url());
+      });
+      return [await hook(page, 'sync'), transfers];
+    },
     check: async (page, lifter, result) => {
-      expect(result).toBe('equal');
-      expect(await downloadObject(localCloud(), lifter.objectName)).toEqual(
-        new Uint8Array([1, 2, 3]),
-      );
+      expect(result).toEqual(['equal', []]);
+      expect(await dbVersion(lifter)).toBe(4);
+      expect((await cloudEntries(lifter))?.get('change-4')).toBe('value 4');
       expect(await hook(page, 'version')).toBe(4);
     },
   },
@@ -257,7 +239,7 @@ test('a download cut off mid-transfer leaves the old log whole', async ({ page }
 
   await expect(hook(page, 'sync')).rejects.toThrow();
   expect(await hook(page, 'version')).toBe(1);
-  await page.unroute(/alt=media/);
+  // Still cut off, so the sync at the next start fails the same way instead of restoring.
   await page.reload();
   expect(await hook(page, 'entry', 'keep-1')).toBe('value 1');
 });

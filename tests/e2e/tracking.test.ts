@@ -23,7 +23,8 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
-import { expect, test, type EmulatedSensor } from './support/ble_peripheral';
+import { expect, test } from './support/ble_peripheral';
+import { addBenchPress, connectFromCalendar } from './support/journeys';
 import { hook } from './support/sync';
 
 setSettingsBoxOpener(null);
@@ -64,28 +65,6 @@ declare global {
     __tonesPlayed?: number;
     __analyticsReports?: unknown[];
   }
-}
-
-async function connectFromCalendar(page: Page, sensor: EmulatedSensor): Promise<void> {
-  await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
-  const bluetooth = visibleRoute(page);
-  await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
-  await bluetooth
-    .getByRole('list', { name: 'Available Devices' })
-    .getByRole('button', { name: `Connect ${sensor.name}` })
-    .click();
-  await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
-  await bluetooth.getByRole('heading', { name: 'Bluetooth' }).click();
-  await expectCalendar(page);
-}
-
-async function addBenchPress(page: Page): Promise<void> {
-  await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
-  const picker = visibleRoute(page);
-  await expect(picker.getByRole('heading', { name: 'Add Exercise' })).toBeVisible();
-  await picker.getByRole('button', { name: /^Horizontal Push/ }).click();
-  await picker.getByRole('radio', { name: 'Bench Press', exact: true }).click();
-  await picker.getByRole('button', { name: 'Add exercise', exact: true }).click();
 }
 
 async function chooseMetric(page: Page, metric: string): Promise<void> {

@@ -26,7 +26,10 @@ export default async function setup(
   project: TestProject,
 ): Promise<(() => Promise<void>) | undefined> {
   if (!runNeedsLocalCloud()) return undefined;
-  const cloud = await startLocalCloud({ projectId: 'demo-zentrovar-test' });
+  const cloud = await startLocalCloud({
+    projectId: 'demo-zentrovar-test',
+    appOrigins: ['http://127.0.0.1:5173'],
+  });
   project.provide('localCloud', coordinatesOf(cloud));
   return () => cloud.stop();
 }

@@ -110,6 +110,12 @@ const packages = [
     match: (p) => /^date-fns(\/|$)/.test(p),
     kinds: ['top', 'screens/*', 'components', 'navigation', 'models', 'services'],
   },
+  {
+    // Made at build time from the installed packages' licences (tools/open_source_notices.ts).
+    name: 'the open-source notices',
+    match: (p) => p === 'virtual:open-source-notices',
+    kinds: ['top', 'screens/*'],
+  },
 ];
 
 /** Globals that belong to a runtime: only platform/<runtime>/ and the start-up code touch them. */

@@ -32,8 +32,16 @@ describe('startAuthEmulator', () => {
     };
     try {
       const address = email('second');
-      const account = await createAccount(secondCloud, address, 'correct-horse-9');
-      expect(await accountUid(secondCloud, address)).toBe(account.uid);
+      const signUp = await fetch(
+        `${second.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: address, password: 'correct-horse-9' }),
+        },
+      );
+      const { localId } = (await signUp.json()) as { localId: string };
+      expect(await accountUid(secondCloud, address)).toBe(localId);
       await expect(accountUid(cloud, address)).rejects.toThrow('No account');
 
       await deleteAllAccounts(secondCloud);
@@ -60,8 +68,9 @@ describe('passwordResetRequests', () => {
     const before = await passwordResetRequests(cloud);
     expect(before.some((request) => request.email === address)).toBe(false);
 
+    // Through the local cloud, as the app's "Forgot password?" sends it.
     const sent = await fetch(
-      `${cloud.authOrigin}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=demo-key`,
+      `${cloud.cloudOrigin}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=demo-key`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -20,6 +20,11 @@ describe('byteRange', () => {
     ['bytes=0-1,4-5', 10, { kind: 'whole' }],
     ['items=0-1', 10, { kind: 'whole' }],
     ['bytes=-', 10, { kind: 'whole' }],
+    ['bytes = 2 - 4', 10, { kind: 'part', start: 2, end: 4 }],
+    ['bytes=1-2-3', 10, { kind: 'whole' }],
+    // Spaces around the dash made the old pattern backtrack for minutes.
+    [`bytes=${' '.repeat(3500)}-${' '.repeat(3500)}x`, 10, { kind: 'whole' }],
+    [`bytes=${' '.repeat(40)}2-4`, 10, { kind: 'part', start: 2, end: 4 }],
   ])('%s of %i bytes', (header, size, expected) => {
     expect(byteRange(header, size)).toEqual(expected);
   });

@@ -1,8 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { maxCopyBytes } from '../../src/constants/cloud_layout';
+import { AuthProxy, isAuthCall } from './auth_proxy';
 import { DocumentStore } from './document_store';
 import { FirestoreApi } from './firestore_api';
+import { shown } from './firestore_values';
 import { HttpError } from './http_error';
+import { IssuedTokens } from './issued_tokens';
 import { ObjectStore } from './object_store';
 import { readBody } from './request_body';
 import { StorageApi } from './storage_api';
@@ -10,14 +14,18 @@ import { TokenVerifier } from './token_verifier';
 
 export interface CloudServerOptions {
   projectId: string;
-  /** The Auth emulator that issued the ID tokens, e.g. http://127.0.0.1:9099 */
+  /** The Auth emulator that issues the ID tokens, e.g. http://127.0.0.1:9099 */
   authOrigin: string;
+  /** The only page origins whose browser calls are served, e.g. http://127.0.0.1:5173 */
+  allowedOrigins: readonly string[];
   /** 0 or absent: any free port. */
   port?: number;
   /** Keep documents and objects in this folder; absent: in memory only. */
   dataDir?: string;
-  /** Largest upload accepted. */
-  maxBodyBytes?: number;
+  /** Largest object accepted; the rules allow users no more than the app's copy limit. */
+  maxObjectBytes?: number;
+  /** How many upload bytes one user may have on their way at once. */
+  userQuotaBytes?: number;
   /** Requests with `Authorization: Bearer <adminToken>` may use every document and object. */
   adminToken?: string;
 }
@@ -31,8 +39,7 @@ export interface CloudServer {
   stop(): Promise<void>;
 }
 
-const defaultMaxBodyBytes = 300 * 1024 * 1024;
-const maxJsonBodyBytes = 16 * 1024 * 1024;
+const maxJsonBodyBytes = 1024 * 1024;
 
 const firestoreCall = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:([A-Za-z]+)$/;
 const storageUpload = /^\/v0\/b\/([^/]+)\/o$/;
@@ -42,19 +49,31 @@ export function bucketOf(projectId: string): string {
   return `${projectId}.appspot.com`;
 }
 
-/** The browser calls from another loopback port, so every answer, errors included, carries CORS headers. */
-function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
+/**
+ * The browser calls from the app's own origin, another port, so its answers, errors
+ * included, carry CORS headers; a page of any other origin is refused before anything is
+ * done. Calls without an Origin (tools, tests) are no browser's and get none.
+ */
+function checkOrigin(
+  request: IncomingMessage,
+  response: ServerResponse,
+  allowed: ReadonlySet<string>,
+): void {
   const origin = request.headers.origin;
-  response.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) response.setHeader('Vary', 'Origin');
+  if (origin === undefined) return;
+  if (!allowed.has(origin)) {
+    throw new HttpError(403, `Calls from pages of ${origin.slice(0, 100)} are refused here`);
+  }
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Vary', 'Origin');
   if (request.method === 'OPTIONS') {
     const requested = request.headers['access-control-request-headers'];
     // "*" does not cover Authorization, so it is always named.
     response.setHeader(
       'Access-Control-Allow-Headers',
-      requested ? `Authorization, ${requested}` : 'Authorization, Content-Type',
+      requested ? `Authorization, ${requested.slice(0, 1000)}` : 'Authorization, Content-Type',
     );
-    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     response.setHeader('Access-Control-Max-Age', '600');
   } else {
     response.setHeader(
@@ -77,7 +96,7 @@ function decoded(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
-    throw new HttpError(400, `Path segment "${segment}" is not validly percent-encoded`);
+    throw new HttpError(400, `Path segment ${shown(segment)} is not validly percent-encoded`);
   }
 }
 
@@ -89,21 +108,32 @@ function parseJson(body: Buffer, call: string): unknown {
   }
 }
 
-/** Serves, on 127.0.0.1 only, the Firestore Lite and Storage calls the app makes. */
+/**
+ * Serves, on 127.0.0.1 only, the Firestore Lite and Storage calls the app makes, and
+ * forwards its sign-in calls to the Auth emulator.
+ */
 export async function startCloudServer(options: CloudServerOptions): Promise<CloudServer> {
   const { projectId } = options;
   const bucket = bucketOf(projectId);
-  const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+  const allowedOrigins = new Set(options.allowedOrigins);
+  const maxObjectBytes = options.maxObjectBytes ?? maxCopyBytes;
+  const issued = new IssuedTokens();
   const verifier = new TokenVerifier({
     authOrigin: options.authOrigin,
     projectId,
+    issued,
     adminToken: options.adminToken,
   });
-  const firestore = new FirestoreApi(projectId, await DocumentStore.open(options.dataDir));
-  const storage = new StorageApi(bucket, await ObjectStore.open(options.dataDir));
+  const auth = new AuthProxy(options.authOrigin, issued);
+  const documents = await DocumentStore.open(options.dataDir);
+  const firestore = new FirestoreApi(projectId, documents);
+  const storage = new StorageApi(bucket, await ObjectStore.open(options.dataDir), documents, {
+    maxObjectBytes,
+    userQuotaBytes: options.userQuotaBytes ?? maxObjectBytes,
+  });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    allowCrossOrigin(request, response);
+    checkOrigin(request, response, allowedOrigins);
     const method = request.method ?? 'GET';
     if (method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -113,8 +143,14 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     const target = request.url ?? '/';
     const queryStart = target.indexOf('?');
     const path = queryStart < 0 ? target : target.slice(0, queryStart);
-    const query = new URLSearchParams(queryStart < 0 ? '' : target.slice(queryStart + 1));
+    const queryText = queryStart < 0 ? '' : target.slice(queryStart);
+    const query = new URLSearchParams(queryText.slice(1));
     const caller = () => verifier.caller(request.headers.authorization);
+
+    if (isAuthCall(path)) {
+      await auth.forward(request, response, path, queryText);
+      return;
+    }
 
     const firestoreMatch = firestoreCall.exec(path);
     if (firestoreMatch && method === 'POST') {
@@ -123,20 +159,17 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       if (project !== projectId || database !== '(default)') {
         throw new HttpError(
           404,
-          `Project "${project}" database "${database}" is not served here; this local cloud serves "${projectId}" "(default)"`,
+          `Project ${shown(project)} database ${shown(database)} is not served here; this local cloud serves "${projectId}" "(default)"`,
         );
       }
       if (call !== 'batchGet' && call !== 'commit') {
         throw new HttpError(
           404,
-          `Unknown call: Firestore documents:${call} is not served by this local cloud (only documents:batchGet and documents:commit)`,
+          `Unknown call: Firestore documents:${call.slice(0, 100)} is not served by this local cloud (only documents:batchGet and documents:commit)`,
         );
       }
       const who = await caller();
-      const body = parseJson(
-        await readBody(request, Math.min(maxBodyBytes, maxJsonBodyBytes)),
-        call,
-      );
+      const body = parseJson(await readBody(request, maxJsonBodyBytes), call);
       sendJson(
         response,
         200,
@@ -151,16 +184,14 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     if (storageBucket !== undefined && decoded(storageBucket) !== bucket) {
       throw new HttpError(
         404,
-        `Bucket "${decoded(storageBucket)}" is not served here; this local cloud serves "${bucket}"`,
+        `Bucket ${shown(decoded(storageBucket))} is not served here; this local cloud serves "${bucket}"`,
       );
     }
     if (uploadMatch && method === 'POST') {
       sendJson(
         response,
         200,
-        await storage.upload(await caller(), query, request.headers, () =>
-          readBody(request, maxBodyBytes),
-        ),
+        await storage.upload(await caller(), query, request.headers, request),
       );
       return;
     }
@@ -168,10 +199,20 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       await storage.download(await caller(), objectMatch[2], request.headers.range, response);
       return;
     }
+    if (objectMatch && method === 'GET' && !query.has('alt')) {
+      sendJson(response, 200, storage.metadata(await caller(), objectMatch[2]));
+      return;
+    }
+    if (objectMatch && method === 'DELETE') {
+      await storage.delete(await caller(), objectMatch[2]);
+      response.writeHead(204).end();
+      return;
+    }
     throw new HttpError(
       404,
-      `Unknown call: ${method} ${path}. This local cloud serves POST …/documents:batchGet, POST …/documents:commit, ` +
-        'POST /v0/b/<bucket>/o?name=… (multipart) and GET /v0/b/<bucket>/o/<path>?alt=media',
+      `Unknown call: ${method} ${path.slice(0, 200)}. This local cloud serves POST …/documents:batchGet, POST …/documents:commit, ` +
+        'POST /v0/b/<bucket>/o?name=… (multipart), GET /v0/b/<bucket>/o/<path> (metadata), ' +
+        'GET /v0/b/<bucket>/o/<path>?alt=media, DELETE /v0/b/<bucket>/o/<path> and the sign-in calls of the app',
     );
   }
 

@@ -50,23 +50,23 @@ export class DocumentStore {
     return this.documents.get(documentPath);
   }
 
-  /** Applies all changes at once, then waits until they are on disk. */
-  async putAll(changes: ReadonlyMap<string, StoredDocument>): Promise<void> {
-    for (const [documentPath, document] of changes) this.documents.set(documentPath, document);
+  /** Applies all changes at once (null deletes), then waits until they are on disk. */
+  async putAll(changes: ReadonlyMap<string, StoredDocument | null>): Promise<void> {
+    for (const [documentPath, document] of changes) {
+      if (document) this.documents.set(documentPath, document);
+      else this.documents.delete(documentPath);
+    }
     const dir = this.dir;
     if (!dir) return;
     await Promise.all(
       [...changes.keys()].map((documentPath) =>
         this.queue.run(documentPath, () => {
           // Whatever is current when the turn comes: a newer write never loses to an older one.
-          const document: DocumentFile = {
-            path: documentPath,
-            ...this.documents.get(documentPath)!,
-          };
-          return writeFileAtomic(
-            path.join(dir, `${fileKey(documentPath)}.json`),
-            JSON.stringify(document),
-          );
+          const current = this.documents.get(documentPath);
+          const file = path.join(dir, `${fileKey(documentPath)}.json`);
+          if (!current) return rm(file, { force: true });
+          const document: DocumentFile = { path: documentPath, ...current };
+          return writeFileAtomic(file, JSON.stringify(document));
         }),
       ),
     );

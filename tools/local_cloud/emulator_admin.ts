@@ -1,9 +1,11 @@
 import { encodedFields, plainFields, type Fields } from './firestore_values';
 import type { LocalCloudCoordinates } from './local_cloud';
 
-// Helpers for tools and tests. Accounts go through the Auth emulator's own REST API
-// ("Bearer owner" is that emulator's admin credential); documents and objects through
-// the local cloud with its admin token of this run.
+// Helpers for tools and tests, never for the browser. Accounts are made through the local
+// cloud's sign-in calls (so it trusts their tokens) and looked up through the Auth
+// emulator's own REST API ("Bearer owner" is that emulator's admin credential, which the
+// local cloud refuses); documents and objects go through the local cloud with its admin
+// token of this run.
 
 export interface EmulatorAccount {
   uid: string;
@@ -43,7 +45,7 @@ export async function createAccount(
   displayName?: string,
 ): Promise<EmulatorAccount> {
   const answer = await call<{ localId: string; idToken: string }>(
-    `${cloud.authOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-cloud`,
+    `${cloud.cloudOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-cloud`,
     json({ email, password, displayName, returnSecureToken: true }),
     `Creating the account ${email}`,
   );
@@ -60,6 +62,16 @@ export async function accountUid(cloud: LocalCloudCoordinates, email: string): P
   const uid = answer.users?.[0]?.localId;
   if (!uid) throw new Error(`No account with the e-mail address ${email}`);
   return uid;
+}
+
+/** Disables the account, as the service does to an account it shuts out. */
+export async function disableAccount(cloud: LocalCloudCoordinates, email: string): Promise<void> {
+  const localId = await accountUid(cloud, email);
+  await call(
+    `${cloud.authOrigin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
+    json({ localId, disableUser: true }, 'Bearer owner'),
+    `Disabling ${email}`,
+  );
 }
 
 function documentName(cloud: LocalCloudCoordinates, uid: string): string {
@@ -92,7 +104,15 @@ export async function readProfileDocument(
   cloud: LocalCloudCoordinates,
   email: string,
 ): Promise<ProfileFields | null> {
-  const name = documentName(cloud, await accountUid(cloud, email));
+  return readProfileDocumentOf(cloud, await accountUid(cloud, email));
+}
+
+/** The profile document of the uid, also after its account is gone. */
+export async function readProfileDocumentOf(
+  cloud: LocalCloudCoordinates,
+  uid: string,
+): Promise<ProfileFields | null> {
+  const name = documentName(cloud, uid);
   const [result] = await call<[{ found?: { fields?: Fields } }]>(
     firestoreUrl(cloud, 'batchGet'),
     json({ documents: [name] }, `Bearer ${cloud.adminToken}`),
@@ -101,17 +121,22 @@ export async function readProfileDocument(
   return result.found ? plainFields(result.found.fields ?? {}) : null;
 }
 
-/** Stores bytes as a Storage object (for example "<uid>/User.<ext>"), replacing it. */
+/**
+ * Stores bytes as a Storage object (for example "<uid>/User.<ext>"), replacing it, with the
+ * custom metadata given (the app's copies carry their "version").
+ */
 export async function uploadObject(
   cloud: LocalCloudCoordinates,
   objectName: string,
   bytes: Uint8Array,
+  metadata?: Record<string, string>,
 ): Promise<void> {
   const boundary = `local-cloud-${Date.now()}`;
   const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(
     {
       name: objectName,
       contentType: 'application/octet-stream',
+      ...(metadata ? { metadata } : {}),
     },
   )}\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`;
   const body = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--`)]);
@@ -145,6 +170,21 @@ export async function downloadObject(
       `Downloading ${objectName} failed (${response.status}): ${await response.text()}`,
     );
   return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The custom metadata of a Storage object, or null when there is none. */
+export async function objectMetadata(
+  cloud: LocalCloudCoordinates,
+  objectName: string,
+): Promise<Record<string, string> | null> {
+  const response = await fetch(
+    `${cloud.cloudOrigin}/v0/b/${cloud.bucket}/o/${encodeURIComponent(objectName)}`,
+    { headers: { Authorization: `Bearer ${cloud.adminToken}` } },
+  );
+  if (response.status === 404) return null;
+  if (!response.ok)
+    throw new Error(`Reading ${objectName} failed (${response.status}): ${await response.text()}`);
+  return ((await response.json()) as { metadata?: Record<string, string> }).metadata ?? {};
 }
 
 /** The password-reset e-mails the Auth emulator would have sent, oldest first. */

@@ -1,11 +1,14 @@
 import type { DocumentStore, StoredDocument } from './document_store';
 import { checkedFieldName, checkedFields, type Fields } from './firestore_values';
 import { HttpError } from './http_error';
+import { brokenRule, profileRules } from './rules';
 import { mayUse, type Caller } from './token_verifier';
+import { timestampNanos, UpdateClock } from './update_clock';
 
-/** The Firestore Lite calls the app makes: read documents and commit writes. */
+/** The Firestore Lite calls the app makes: read documents and commit writes and deletes. */
 export class FirestoreApi {
   private readonly root: string;
+  private readonly clock = new UpdateClock();
 
   constructor(
     private readonly projectId: string,
@@ -46,15 +49,18 @@ export class FirestoreApi {
     const paths = writes.map((write) => this.ownedPath(caller, write.name));
 
     // Everything is checked against one view before anything changes, so a commit applies whole or not at all.
-    const now = new Date().toISOString();
-    const staged = new Map<string, StoredDocument>();
+    const now = this.clock.next();
+    const staged = new Map<string, StoredDocument | null>();
     writes.forEach((write, index) => {
       const documentPath = paths[index];
-      const current = staged.get(documentPath) ?? this.documents.get(documentPath);
-      if (write.mustExist === true && !current)
-        throw new HttpError(404, `No document to update: ${write.name}`);
-      if (write.mustExist === false && current)
-        throw new HttpError(409, `Document already exists: ${write.name}`);
+      const current = staged.has(documentPath)
+        ? (staged.get(documentPath) ?? undefined)
+        : this.documents.get(documentPath);
+      checkPrecondition(write, current);
+      if (write.remove) {
+        staged.set(documentPath, null);
+        return;
+      }
       let fields: Fields = write.fields;
       if (write.mask) {
         fields = { ...current?.fields };
@@ -63,6 +69,8 @@ export class FirestoreApi {
           else delete fields[field];
         }
       }
+      const broken = caller.admin ? undefined : brokenRule(profileRules, fields);
+      if (broken) throw new HttpError(403, `Missing or insufficient permissions: ${broken}`);
       staged.set(documentPath, { fields, createTime: current?.createTime ?? now, updateTime: now });
     });
     await this.documents.putAll(staged);
@@ -89,8 +97,26 @@ export class FirestoreApi {
 interface CheckedWrite {
   name: string;
   fields: Fields;
+  /** A delete: the document goes, and its fields are ignored. */
+  remove?: boolean;
   mask?: string[];
   mustExist?: boolean;
+  /** The update time the document must still have (a transaction's read). */
+  updateTime?: bigint;
+}
+
+function checkPrecondition(write: CheckedWrite, current: StoredDocument | undefined): void {
+  if (write.mustExist === true && !current)
+    throw new HttpError(404, `No document to update: ${write.name}`);
+  if (write.mustExist === false && current)
+    throw new HttpError(409, `Document already exists: ${write.name}`);
+  if (write.updateTime !== undefined) {
+    const held = current && timestampNanos(current.updateTime);
+    if (held !== write.updateTime) {
+      // FAILED_PRECONDITION: the SDK's transaction then knows the document changed since its read.
+      throw new HttpError(400, `The document changed since it was read: ${write.name}`);
+    }
+  }
 }
 
 function checkedRequest(
@@ -118,9 +144,16 @@ function checkedWrite(raw: unknown): CheckedWrite {
   const write = checkedRequest(
     raw,
     'commit write',
-    ['update', 'updateMask', 'currentDocument'],
-    ['update'],
+    ['update', 'updateMask', 'currentDocument', 'delete'],
+    [],
   );
+  if ('update' in write === 'delete' in write)
+    throw new HttpError(400, 'A commit write needs one "update" or one "delete"');
+  if ('delete' in write) {
+    if (typeof write.delete !== 'string' || write.updateMask !== undefined)
+      throw new HttpError(400, 'A commit delete names one document and nothing else');
+    return { name: write.delete, fields: {}, remove: true, ...precondition(write) };
+  }
   const update = checkedRequest(write.update, 'commit update', ['name', 'fields'], ['name']);
   if (typeof update.name !== 'string')
     throw new HttpError(400, 'commit update needs a document "name"');
@@ -133,18 +166,31 @@ function checkedWrite(raw: unknown): CheckedWrite {
     }
     checked.mask = paths.map(fieldOfPath);
   }
-  if (write.currentDocument !== undefined) {
-    const precondition = checkedRequest(
-      write.currentDocument,
-      'currentDocument',
-      ['exists'],
-      ['exists'],
-    );
+  return { ...checked, ...precondition(write) };
+}
+
+function precondition(
+  write: Record<string, unknown>,
+): Pick<CheckedWrite, 'mustExist' | 'updateTime'> {
+  if (write.currentDocument === undefined) return {};
+  const precondition = checkedRequest(
+    write.currentDocument,
+    'currentDocument',
+    ['exists', 'updateTime'],
+    [],
+  );
+  if (precondition.exists !== undefined) {
     if (typeof precondition.exists !== 'boolean')
       throw new HttpError(400, 'currentDocument.exists must be true or false');
-    checked.mustExist = precondition.exists;
+    return { mustExist: precondition.exists };
   }
-  return checked;
+  const time =
+    typeof precondition.updateTime === 'string' && precondition.updateTime.length <= 40
+      ? timestampNanos(precondition.updateTime)
+      : null;
+  if (time === null)
+    throw new HttpError(400, 'currentDocument needs "exists" or an RFC 3339 "updateTime"');
+  return { updateTime: time };
 }
 
 /** A top-level field from a field path; documents here have no nested fields. */

@@ -11,12 +11,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value for an error message: never the whole of a long one. */
+export function shown(raw: unknown): string {
+  const text = typeof raw === 'string' ? JSON.stringify(raw) : String(JSON.stringify(raw) ?? raw);
+  return text.length > 40 ? `${text.slice(0, 40)}… (${text.length} characters)` : text;
+}
+
 function checkedInteger(raw: unknown, field: string): string {
   const text = typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : raw;
-  if (typeof text !== 'string' || !/^-?\d+$/.test(text)) {
+  // Counted before parsing: a huge digit string would take seconds to turn into a BigInt.
+  if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) {
     throw new HttpError(
       400,
-      `Field "${field}": integerValue must be a decimal integer, got ${JSON.stringify(raw)}`,
+      `Field "${field}": integerValue must be a decimal integer in the 64-bit range, got ${shown(raw)}`,
     );
   }
   const value = BigInt(text);
@@ -32,7 +39,7 @@ function checkedValue(raw: unknown, field: string): StoredValue {
   if (kinds.length !== 1) {
     throw new HttpError(
       400,
-      `Field "${field}" must hold exactly one value kind, got ${kinds.join(', ') || 'none'}`,
+      `Field "${field}" must hold exactly one value kind, got ${shown(kinds.join(', ')) || 'none'}`,
     );
   }
   const [kind] = kinds;
@@ -41,13 +48,13 @@ function checkedValue(raw: unknown, field: string): StoredValue {
   if (kind === 'integerValue') return { integerValue: checkedInteger(raw.integerValue, field) };
   throw new HttpError(
     400,
-    `Field "${field}" holds a ${kind}; this local cloud stores only stringValue and integerValue fields`,
+    `Field "${field}" holds a ${shown(kind)}; this local cloud stores only stringValue and integerValue fields`,
   );
 }
 
 export function checkedFieldName(name: string): string {
-  if (name === '' || /^__.*__$/.test(name))
-    throw new HttpError(400, `Field name "${name}" is not allowed`);
+  if (name === '' || name.length > 1500 || /^__.*__$/.test(name))
+    throw new HttpError(400, `Field name ${shown(name)} is not allowed`);
   return name;
 }
 

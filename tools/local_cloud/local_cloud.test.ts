@@ -1,11 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   doc,
   getDoc,
   getFirestore,
+  runTransaction,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -14,6 +20,7 @@ import {
 import {
   connectStorageEmulator,
   getBytes,
+  getMetadata,
   getStorage,
   ref,
   uploadBytes,
@@ -42,7 +49,7 @@ async function client(signUpAs?: string): Promise<Client> {
     `client-${randomUUID()}`,
   );
   const auth = getAuth(app);
-  connectAuthEmulator(auth, cloud.authOrigin, { disableWarnings: true });
+  connectAuthEmulator(auth, cloud.cloudOrigin, { disableWarnings: true });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, cloud.cloudHost, cloud.cloudPort);
   const storage = getStorage(app);
@@ -62,6 +69,9 @@ async function client(signUpAs?: string): Promise<Client> {
 
 const profile = (c: Client) => doc(c.db, 'users', c.uid!);
 const boxObject = (c: Client, owner: Client) => ref(c.storage, `${owner.uid}/User.box`);
+/** Uploads as the app does: the copy labelled with the counter the profile holds. */
+const uploadCopy = (c: Client, owner: Client, bytes: Uint8Array, version: number) =>
+  uploadBytes(boxObject(c, owner), bytes, { customMetadata: { version: String(version) } });
 
 /** Bytes that look like multipart framing, so a parser that splits on them shows. */
 function awkwardBytes(size: number, seed: number): Uint8Array {
@@ -146,27 +156,79 @@ describe('own document', () => {
 
 describe('own objects', () => {
   it('upload, download byte for byte, honour the size limit and replace', async () => {
+    await setDoc(profile(ann), { firstName: 'Ann', dbVersion: 1 });
     const first = awkwardBytes(200_000, 1);
-    await uploadBytes(boxObject(ann, ann), first);
+    await uploadCopy(ann, ann, first, 1);
     expect(new Uint8Array(await getBytes(boxObject(ann, ann)))).toEqual(first);
     expect(new Uint8Array(await getBytes(boxObject(ann, ann), 1000))).toEqual(
       first.subarray(0, 1000),
     );
     expect(new Uint8Array(await getBytes(boxObject(ann, ann), 10_485_760))).toEqual(first);
+    expect(await getMetadata(boxObject(ann, ann))).toMatchObject({
+      size: 200_000,
+      customMetadata: { version: '1' },
+    });
 
     const second = Uint8Array.from([13, 10, 45]); // ends like the closing boundary begins
-    await uploadBytes(boxObject(ann, ann), second);
+    await uploadCopy(ann, ann, second, 1);
     expect(new Uint8Array(await getBytes(boxObject(ann, ann), 1000))).toEqual(second);
     expect(await downloadObject(cloud, `${ann.uid}/User.box`)).toEqual(second);
 
-    await uploadBytes(boxObject(ann, ann), new Uint8Array(0));
+    await uploadCopy(ann, ann, new Uint8Array(0), 1);
     expect((await getBytes(boxObject(ann, ann), 1000)).byteLength).toBe(0);
   });
 
+  it('take only the copy labelled with the counter the profile holds', async () => {
+    await setDoc(profile(ann), { firstName: 'Ann', dbVersion: 2 });
+    await expect(uploadCopy(ann, ann, new Uint8Array([1]), 1)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(uploadBytes(boxObject(ann, ann), new Uint8Array([1]))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await uploadCopy(ann, ann, new Uint8Array([2]), 2);
+    expect(new Uint8Array(await getBytes(boxObject(ann, ann)))).toEqual(new Uint8Array([2]));
+  });
+
   it('that were never uploaded are object-not-found', async () => {
-    await expect(getBytes(ref(ann.storage, `${ann.uid}/never-uploaded`))).rejects.toMatchObject({
+    const fresh = await client('dora');
+    await expect(getBytes(boxObject(fresh, fresh))).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
+    await expect(getMetadata(boxObject(fresh, fresh))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+  });
+});
+
+describe('the counter claimed in a transaction', () => {
+  it('is set by only one of two phones that read the same value', async () => {
+    await setDoc(profile(ann), { firstName: 'Ann', dbVersion: 3 });
+    const phoneB = await client();
+    let release!: () => void;
+    const bothRead = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const claim = (db: Firestore, to: number) =>
+      runTransaction(
+        db,
+        async (transaction) => {
+          const snapshot = await transaction.get(doc(db, 'users', ann.uid!));
+          if (++reads === 2) release();
+          await bothRead;
+          transaction.update(doc(db, 'users', ann.uid!), { dbVersion: to });
+          return snapshot.get('dbVersion') as number;
+        },
+        { maxAttempts: 1 },
+      );
+    // Phone B acts with Ann's own sign-in, as a second phone of the same account does.
+    const auth = getAuth(phoneB.app);
+    await signInWithEmailAndPassword(auth, ann.email!, 'correct-horse-9');
+    const results = await Promise.allSettled([claim(ann.db, 5), claim(phoneB.db, 6)]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const lost = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
+    expect(lost.reason).toMatchObject({ code: 'failed-precondition' });
+    const won = results.findIndex((result) => result.status === 'fulfilled');
+    expect((await getDoc(profile(ann))).get('dbVersion')).toBe(won === 0 ? 5 : 6);
   });
 });
 
@@ -194,7 +256,7 @@ describe("another user's data", () => {
     ],
     [
       'replace the object',
-      (actor, owner) => uploadBytes(boxObject(actor, owner), new Uint8Array([6, 6, 6])),
+      (actor, owner) => uploadCopy(actor, owner, new Uint8Array([6, 6, 6]), 4),
       'storage/unauthorized',
     ],
     [
@@ -210,7 +272,7 @@ describe("another user's data", () => {
       const owner = await client('owner');
       const bytes = awkwardBytes(5000, 3);
       await setDoc(profile(owner), { firstName: 'Owner', dbVersion: 4 });
-      await uploadBytes(boxObject(owner, owner), bytes);
+      await uploadCopy(owner, owner, bytes, 4);
       const actor = who === 'another user' ? bob : nobody;
 
       for (const [action, attempt, code] of attempts) {

@@ -1,5 +1,6 @@
-// Starts the local cloud until stopped:
-//   npx tsx tools/local_cloud/main.ts --auth-port 9099 --cloud-port 9199 --data-dir .local_cloud_data
+// Starts the local cloud until stopped, serving the app's pages at the origins given:
+//   npx tsx tools/local_cloud/main.ts --auth-port 9099 --cloud-port 9199 --data-dir .local_cloud_data \
+//     --app-origin http://127.0.0.1:5173
 import { parseArgs } from 'node:util';
 import { startLocalCloud } from './local_cloud';
 
@@ -9,6 +10,7 @@ const { values } = parseArgs({
     'cloud-port': { type: 'string' },
     'data-dir': { type: 'string' },
     'project-id': { type: 'string' },
+    'app-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -25,10 +27,12 @@ const cloud = await startLocalCloud({
   authPort: port(values['auth-port'], '--auth-port'),
   cloudPort: port(values['cloud-port'], '--cloud-port'),
   dataDir: values['data-dir'],
+  appOrigins: values['app-origin'] ?? ['http://127.0.0.1:5173', 'http://localhost:5173'],
 });
 console.log(`Project:                 ${cloud.projectId} (bucket ${cloud.bucket})`);
-console.log(`Auth emulator:           ${cloud.authOrigin}`);
-console.log(`Firestore and Storage:   ${cloud.cloudOrigin}`);
+console.log(`Auth emulator:           ${cloud.authOrigin} (for tools; apps sign in below)`);
+console.log(`Sign-in, Firestore, Storage: ${cloud.cloudOrigin}`);
+console.log(`Pages served from:       ${cloud.appOrigins.join(', ')}`);
 console.log(
   values['data-dir']
     ? `Data kept in:            ${values['data-dir']}`

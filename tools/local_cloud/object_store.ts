@@ -7,6 +7,8 @@ import { fileKey, KeyedQueue, writeFileAtomic } from './data_files';
 export interface ObjectInfo {
   name: string;
   contentType: string;
+  /** The uploader's custom metadata. */
+  metadata: Record<string, string>;
   size: number;
   generation: string;
   md5Hash: string;
@@ -45,6 +47,7 @@ export class ObjectStore {
     const kept = new Set<string>();
     for (const name of names.filter((entry) => entry.endsWith('.json'))) {
       const info = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as ObjectInfo;
+      info.metadata ??= {};
       const bytesFile = bytesFileName(info);
       const bytes = await stat(path.join(dir, bytesFile)).catch(() => undefined);
       if (bytes?.size !== info.size) continue; // metadata without its bytes: not an object
@@ -57,12 +60,18 @@ export class ObjectStore {
   }
 
   /** Stores the bytes as a new generation of the object, replacing the old one. */
-  put(name: string, bytes: Buffer, contentType: string): Promise<ObjectInfo> {
+  put(
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    metadata: Record<string, string> = {},
+  ): Promise<ObjectInfo> {
     return this.queue.run(name, async () => {
       const now = new Date().toISOString();
       const info: ObjectInfo = {
         name,
         contentType,
+        metadata,
         size: bytes.length,
         generation: this.nextGeneration(),
         md5Hash: createHash('md5').update(bytes).digest('base64'),
@@ -81,6 +90,27 @@ export class ObjectStore {
         await rm(path.join(this.dir, bytesFileName(previous)), { force: true });
       return info;
     });
+  }
+
+  /** The current generation's metadata, or undefined when there is no such object. */
+  /** Removes the object; false when there was none. */
+  delete(name: string): Promise<boolean> {
+    return this.queue.run(name, async () => {
+      const info = this.infos.get(name);
+      if (!info) return false;
+      this.infos.delete(name);
+      this.memory.delete(name);
+      if (this.dir) {
+        await rm(path.join(this.dir, `${fileKey(name)}.json`), { force: true });
+        await rm(path.join(this.dir, bytesFileName(info)), { force: true });
+      }
+      return true;
+    });
+  }
+
+  /** The current generation's metadata, or undefined when there is no such object. */
+  info(name: string): ObjectInfo | undefined {
+    return this.infos.get(name);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { HttpError } from './http_error';
+import { claimsOf, type IssuedTokens, type TokenClaims } from './issued_tokens';
 
 /** Who sent a request: a signed-in user, the local cloud's own tools, or nobody. */
 export interface Caller {
@@ -16,43 +17,28 @@ export interface TokenVerifierOptions {
   /** Where the Auth emulator listens, e.g. http://127.0.0.1:9099 */
   authOrigin: string;
   projectId: string;
+  /** The tokens the emulator issued through this server: no other token is trusted. */
+  issued: IssuedTokens;
   /** How long a token the emulator confirmed is trusted without asking again. */
   cacheMs?: number;
   /** A secret of this run that tools send as `Bearer <adminToken>` to act with admin rights. */
   adminToken?: string;
 }
 
-interface TokenClaims {
-  sub: string;
-  aud: string;
-  iss: string;
-  exp: number;
-}
-
 const unauthenticated = (why: string) =>
   new HttpError(401, `Request had invalid authentication credentials: ${why}`);
 
 function decodeClaims(token: string): TokenClaims {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw unauthenticated('the ID token is not a JWT');
-  let claims: Partial<TokenClaims>;
-  try {
-    claims = JSON.parse(
-      Buffer.from(parts[1], 'base64url').toString('utf8'),
-    ) as Partial<TokenClaims>;
-  } catch {
-    throw unauthenticated('the ID token payload is not JSON');
-  }
-  if (typeof claims.sub !== 'string' || claims.sub === '')
-    throw unauthenticated('the ID token has no subject');
-  if (typeof claims.exp !== 'number') throw unauthenticated('the ID token has no expiry');
-  return claims as TokenClaims;
+  if (token.split('.').length !== 3) throw unauthenticated('the ID token is not a JWT');
+  const claims = claimsOf(token);
+  if (!claims) throw unauthenticated('the ID token has no subject or no expiry');
+  return claims;
 }
 
 /**
  * Checks the ID tokens the SDK sends (`Bearer` to Firestore, `Firebase` to Storage):
- * audience, issuer and expiry locally, then whether the Auth emulator itself accepts the
- * token for a live account.
+ * audience, issuer and expiry locally, that this server saw the emulator issue it, then
+ * whether the Auth emulator still accepts it for a live, enabled account.
  */
 export class TokenVerifier {
   private readonly confirmed = new Map<string, { uid: string; until: number }>();
@@ -79,7 +65,10 @@ export class TokenVerifier {
     if (claims.iss !== `https://securetoken.google.com/${projectId}`)
       throw unauthenticated('the ID token has a foreign issuer');
     if (claims.exp * 1000 <= now) throw unauthenticated('the ID token has expired');
-    await this.confirmWithEmulator(token, claims.sub);
+    const issued = this.options.issued.idToken(token, now);
+    if (issued?.uid !== claims.sub)
+      throw unauthenticated('the ID token was not issued through this local cloud');
+    await this.confirmWithEmulator(issued.original, claims.sub);
 
     if (this.confirmed.size > 1000) {
       for (const [key, entry] of this.confirmed) if (entry.until <= now) this.confirmed.delete(key);

@@ -61,6 +61,14 @@ export class ExerciseSet extends StoreObject {
     this.scheduleDefaultEstimate(false);
   }
 
+  /** The set estimate from the record's "default" entry, now; also stores the RPE. */
+  estimateFromDefault(settings: unknown): void {
+    applyEntry(this, entryNamed(settings, defaultEntryName), {
+      storeRpe: true,
+      storeEstimate: true,
+    });
+  }
+
   /**
    * The deferred estimate from the "default" entry: of a copy of the stored record for a
    * new set, of the stored record itself after a weight change; the built-in entry when
@@ -70,9 +78,7 @@ export class ExerciseSet extends StoreObject {
     const entriesBefore = this.#entryEstimates;
     whenSettingsBoxReady((box) => {
       const stored = box.get(e1rmSettingsKey);
-      const settings =
-        (newSet ? copyOfSettings(stored) : (stored as Record<string, unknown> | undefined)) ??
-        builtInSettings();
+      const settings = (newSet ? copyOfSettings(stored) : stored) ?? builtInSettings();
       applyEntry(this, entryNamed(settings, defaultEntryName), {
         storeRpe: true,
         storeEstimate: this.#entryEstimates === entriesBefore,

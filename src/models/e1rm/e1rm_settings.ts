@@ -1,3 +1,5 @@
+import { field } from './estimate';
+
 /** The name of the entry every exercise without its own entry uses. */
 export const defaultEntryName = 'default';
 
@@ -31,14 +33,19 @@ export function builtInSettings(): E1rmSettings {
 
 /**
  * A deep copy made through JSON text, as every reader but the weight change takes it:
- * keys become texts, and nothing the reader does touches the stored record.
+ * keys become texts, maps plain objects, and nothing the reader does touches the stored
+ * record.
  */
 export function copyOfSettings(stored: unknown): Record<string, unknown> | undefined {
   if (stored === undefined || stored === null) return undefined;
-  return JSON.parse(JSON.stringify(stored)) as Record<string, unknown>;
+  return JSON.parse(
+    JSON.stringify(stored, (_key, value: unknown) =>
+      value instanceof Map ? Object.fromEntries(value) : value,
+    ),
+  ) as Record<string, unknown>;
 }
 
-/** The record's own entry under `name`, ignoring anything inherited. */
-export function entryNamed(settings: Record<string, unknown>, name: string): unknown {
-  return Object.hasOwn(settings, name) ? settings[name] : undefined;
+/** The record's own entry under `name` (a plain object or a Map), ignoring anything inherited. */
+export function entryNamed(settings: unknown, name: string): unknown {
+  return field(settings, name);
 }

@@ -62,12 +62,14 @@ export function applyEntry(
   if (options.storeEstimate) set.estimated1RepMax = rpeTableEstimate(weight, reps.length, rpe);
 }
 
-/** Whether the entry has the key at all. */
+/** Whether the entry (a plain object, or a Map as a stored record may be) has the key at all. */
 export function hasField(entry: unknown, key: string): boolean {
+  if (entry instanceof Map) return entry.has(key);
   return typeof entry === 'object' && entry !== null && Object.hasOwn(entry, key);
 }
 
-function field(entry: unknown, key: string): unknown {
+export function field(entry: unknown, key: string): unknown {
+  if (entry instanceof Map) return entry.get(key);
   return hasField(entry, key) ? (entry as Record<string, unknown>)[key] : undefined;
 }
 

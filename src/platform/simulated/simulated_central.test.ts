@@ -3,7 +3,8 @@ import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import { BluetoothRepInterface } from '../../models/bluetooth_rep_interface';
 import type { BleCharacteristic } from '../ble_central';
 import { SimulatedCentral } from './simulated_central';
-import { SIMULATOR_NAME, SimulatedPeripheral } from './simulated_peripheral';
+import { SIMULATOR_NAME, SimulatedPeripheral, type UpdateOutcome } from './simulated_peripheral';
+import { generateFirmwareImage } from './firmware_image';
 import { SENSOR_GATT } from '../sensor_gatt';
 import {
   FAILURE_VELOCITY,
@@ -135,19 +136,54 @@ describe('SimulatedCentral', () => {
     expect(await firstMean(90)).toBeLessThan((await firstMean(40)) * 0.7);
   });
 
-  it('answers firmware chunks and the end marker while update notifications are on', async () => {
-    const central = await connected();
-    const ota = { ...rep, serviceUuid: SENSOR_GATT.firmwareService, uuid: SENSOR_GATT.ota };
-    const answers: number[][] = [];
-    central.onValueChanged(ota, (bytes) => answers.push([...bytes]));
-    await central.setNotify(ota, true);
-    await central.writeWithoutResponse(ota, new Uint8Array(20));
-    await central.writeWithoutResponse(ota, new Uint8Array([33, 34, 35, 36, 37]));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(answers).toEqual([
-      [1, 2, 3, 4, 5],
-      [3, 4, 3, 4, 2],
-    ]);
+  describe('firmware update', () => {
+    const image = generateFirmwareImage({ version: '1.3', size: 100, seed: 42 });
+    const corrupted = image.slice();
+    corrupted[60] ^= 0xff;
+    const cases: { name: string; sent: Uint8Array; outcome: UpdateOutcome; status: number[][] }[] =
+      [
+        {
+          name: 'the intact image succeeds',
+          sent: image,
+          outcome: 'checked',
+          status: [[3, 4, 3, 4, 2]],
+        },
+        {
+          name: 'one changed byte fails',
+          sent: corrupted,
+          outcome: 'checked',
+          status: [[3, 4, 3, 4, 1]],
+        },
+        {
+          name: 'told to fail, it fails',
+          sent: image,
+          outcome: 'failure',
+          status: [[3, 4, 3, 4, 1]],
+        },
+        { name: 'told to be silent, it says nothing', sent: image, outcome: 'silence', status: [] },
+      ];
+    for (const { name, sent, outcome, status } of cases) {
+      it(`acknowledges every chunk, checks the image at the end marker: ${name}`, async () => {
+        const central = await connected({ firmwareText: '1.2', updateCheckMs: 30 });
+        central.peripheral.updateOutcome = outcome;
+        const ota = { ...rep, serviceUuid: SENSOR_GATT.firmwareService, uuid: SENSOR_GATT.ota };
+        const answers: number[][] = [];
+        central.onValueChanged(ota, (bytes) => answers.push([...bytes]));
+        await central.setNotify(ota, true);
+        for (let i = 0; i < sent.length; i += 40) {
+          await central.writeWithoutResponse(ota, sent.subarray(i, i + 40));
+          await vi.advanceTimersByTimeAsync(50);
+        }
+        await central.writeWithoutResponse(ota, new Uint8Array([33, 34, 35, 36, 37]));
+        await vi.advanceTimersByTimeAsync(50);
+
+        expect(answers).toEqual([[1, 2, 3, 4, 5], [1, 2, 3, 4, 5], [1, 2, 3, 4, 5], ...status]);
+        expect(central.peripheral.receivedImage).toEqual(sent);
+        const firmware = { ...ota, uuid: SENSOR_GATT.firmwareVersion };
+        const succeeded = status.length === 1 && status[0][4] === 2;
+        expect(decode(await central.read(firmware))).toBe(succeeded ? '1.3' : '1.2');
+      });
+    }
   });
 
   it('a drop from the sensor side ends the set and reports the device disconnected', async () => {

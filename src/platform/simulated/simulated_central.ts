@@ -26,6 +26,8 @@ export class SimulatedCentral implements BleCentral {
   constructor(
     readonly peripheral: SimulatedPeripheral,
     private readonly inner: BleCentral | null = null,
+    /** The MTU the link to the simulator settles on. */
+    private readonly linkMtu = SIMULATED_MTU,
   ) {
     peripheral.onValue((uuid, bytes) => {
       this.valueListeners.notify(uuid, bytes);
@@ -107,12 +109,12 @@ export class SimulatedCentral implements BleCentral {
 
   async mtu(device: BleDevice): Promise<number> {
     if (!this.isSimulator(device.id)) return this.requireInner().mtu(device);
-    return SIMULATED_MTU;
+    return this.linkMtu;
   }
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     if (!this.isSimulator(device.id)) return this.requireInner().requestMtu(device, mtu);
-    return Math.min(mtu, SIMULATED_MTU);
+    return Math.min(mtu, this.linkMtu);
   }
 
   async read(c: BleCharacteristic): Promise<Uint8Array> {

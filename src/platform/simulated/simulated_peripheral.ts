@@ -1,5 +1,6 @@
 import type { BleService } from '../ble_central';
 import { SENSOR_GATT, SENSOR_LAYOUT } from '../sensor_gatt';
+import { verifiedImageVersion } from './firmware_image';
 import {
   DEFAULT_LIFTER,
   repMessages,
@@ -13,7 +14,11 @@ export const SIMULATOR_NAME = 'Zentrovar Simulator';
 
 const CHUNK_ACK = [1, 2, 3, 4, 5];
 const UPDATE_DONE = [3, 4, 3, 4, 2];
+const UPDATE_REFUSED = [3, 4, 3, 4, 1];
 const END_MARKER = [33, 34, 35, 36, 37];
+
+/** How the sensor answers the end marker of an update: as it finds the image, or as told. */
+export type UpdateOutcome = 'checked' | 'failure' | 'silence';
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -30,6 +35,10 @@ export interface SimulatorOptions {
   /** Gap between the notifications of one rep, ms. */
   readonly messageGapMs?: number;
   readonly maxRepsPerSet?: number;
+  /** Time the sensor takes to acknowledge one firmware chunk, ms. */
+  readonly updateAckDelayMs?: number;
+  /** Time the sensor takes to check a whole image before its final status, ms. */
+  readonly updateCheckMs?: number;
   readonly timers?: Timers;
 }
 
@@ -45,18 +54,23 @@ export class SimulatedPeripheral {
   batteryText: string;
   firmwareText: string;
   connected = false;
+  /** 'checked': success when the received bytes are an intact image, else failure. */
+  updateOutcome: UpdateOutcome = 'checked';
   private loadKg = 60;
   private readonly lifter: LifterProfile;
   private readonly random: () => number;
   private readonly restMs: number;
   private readonly messageGapMs: number;
   private readonly maxRepsPerSet: number;
+  private readonly updateAckDelayMs: number;
+  private readonly updateCheckMs: number;
   private readonly timers: Timers;
   private readonly listeners = new Set<ValueListener>();
   private pending: unknown[] = [];
   private repNotify = false;
   private otaNotify = false;
   private otaEnded = false;
+  private received: Uint8Array[] = [];
 
   constructor(options: SimulatorOptions = {}) {
     this.batteryText = options.batteryText ?? '3.95';
@@ -66,6 +80,8 @@ export class SimulatedPeripheral {
     this.restMs = options.restMs ?? 2500;
     this.messageGapMs = options.messageGapMs ?? 1;
     this.maxRepsPerSet = options.maxRepsPerSet ?? 12;
+    this.updateAckDelayMs = options.updateAckDelayMs ?? 20;
+    this.updateCheckMs = options.updateCheckMs ?? 1_500;
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
       clearTimeout: (handle) => globalThis.clearTimeout(handle as number),
@@ -111,22 +127,54 @@ export class SimulatedPeripheral {
     throw new Error('Read not permitted');
   }
 
-  /** Firmware chunks are acknowledged one by one; the end marker gets the final status. */
+  /**
+   * Firmware chunks are acknowledged one by one; the end marker gets the final status:
+   * success only when the bytes received equal an intact image, and then the sensor reports
+   * the new version.
+   */
   write(uuid: string, bytes: Uint8Array): void {
     this.requireConnected();
     if (uuid !== SENSOR_GATT.ota) throw new Error('Write not permitted');
-    if (!this.otaNotify) return;
+    if (!this.otaNotify || this.otaEnded) return;
     const isEnd = bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
-    if (isEnd) this.otaEnded = true;
-    const answer = new Uint8Array(isEnd ? UPDATE_DONE : CHUNK_ACK);
-    this.later(() => this.emit(SENSOR_GATT.ota, answer), this.messageGapMs);
+    if (!isEnd) {
+      this.received.push(bytes.slice());
+      this.answerUpdate(CHUNK_ACK, this.updateAckDelayMs);
+      return;
+    }
+    this.otaEnded = true;
+    if (this.updateOutcome === 'silence') return;
+    const version =
+      this.updateOutcome === 'checked' ? verifiedImageVersion(this.receivedImage) : null;
+    if (version !== null) this.firmwareText = version;
+    this.answerUpdate(version !== null ? UPDATE_DONE : UPDATE_REFUSED, this.updateCheckMs);
+  }
+
+  /** Not among the set's pending messages: stopping a set must not swallow an update's answer. */
+  private answerUpdate(answer: readonly number[], delayMs: number): void {
+    const bytes = new Uint8Array(answer);
+    this.timers.setTimeout(() => this.emit(SENSOR_GATT.ota, bytes), delayMs);
+  }
+
+  /** The firmware bytes received since update notifications were last switched on. */
+  get receivedImage(): Uint8Array {
+    const image = new Uint8Array(this.received.reduce((n, chunk) => n + chunk.length, 0));
+    let offset = 0;
+    for (const chunk of this.received) {
+      image.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return image;
   }
 
   setNotify(uuid: string, enable: boolean): void {
     this.requireConnected();
     if (uuid === SENSOR_GATT.ota) {
       this.otaNotify = enable;
-      if (enable) this.otaEnded = false;
+      if (enable) {
+        this.otaEnded = false;
+        this.received = [];
+      }
       return;
     }
     if (uuid !== SENSOR_GATT.rep) throw new Error('Notify not permitted');
@@ -134,11 +182,6 @@ export class SimulatedPeripheral {
     this.repNotify = enable;
     if (enable) this.scheduleRep(1);
     else this.stopSet();
-  }
-
-  /** Whether an update has received its end marker; the firmware update flow reads this in tests. */
-  get updateEnded(): boolean {
-    return this.otaEnded;
   }
 
   private scheduleRep(repNumber: number): void {

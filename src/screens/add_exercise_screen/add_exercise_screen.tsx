@@ -1,89 +1,15 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Add from '@mui/icons-material/Add';
-import { CustomAppBar } from '../../components/custom_app_bar';
+import type { ReactNode } from 'react';
+import { ExercisePicker } from '../../components/exercise_picker/exercise_picker';
 import { Exercise } from '../../models/db/exercise';
 import { useNavigator } from '../../navigation/navigator';
-import { colors, lato } from '../../theme/style';
-import { ExerciseTabView } from './components/exercise_tab_view';
-import { ModifierTabView } from './components/modifier_tab_view';
-
-const tabNames = ['Exercises', 'Modifiers'] as const;
 
 /** Picks one exercise and optionally one modifier; "+" returns them as a new, empty Exercise. */
 export function AddExerciseScreen(): ReactNode {
   const navigator = useNavigator();
-  const [tab, setTab] = useState(0);
-  const [exerciseName, exerciseSelectedCallback] = useState<string | null>(null);
-  const [modifierName, modifierSelectedCallback] = useState<string | null>(null);
-
-  const confirm = () => {
-    if (exerciseName === null) return;
-    navigator.pop(new Exercise(exerciseName, modifierName, []));
-  };
-
   return (
-    <>
-      <CustomAppBar
-        title="Add Exercise"
-        height={112}
-        bottom={
-          <Tabs
-            value={tab}
-            onChange={(_event, index: number) => setTab(index)}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: colors.accent, height: 3 } } }}
-          >
-            {tabNames.map((name, index) => (
-              <Tab
-                key={name}
-                label={name}
-                id={`add-exercise-tab-${index}`}
-                aria-controls={`add-exercise-panel-${index}`}
-                sx={{ fontFamily: lato, fontWeight: 700, fontSize: 15, minHeight: 48 }}
-              />
-            ))}
-          </Tabs>
-        }
-      />
-      <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto' }}>
-        {/* Both tabs stay mounted so each keeps its search and choice while the other shows. */}
-        {[
-          <ExerciseTabView key="exercises" onSelected={exerciseSelectedCallback} />,
-          <ModifierTabView key="modifiers" onSelected={modifierSelectedCallback} />,
-        ].map((view, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            id={`add-exercise-panel-${index}`}
-            aria-labelledby={`add-exercise-tab-${index}`}
-            hidden={tab !== index}
-          >
-            {view}
-          </Box>
-        ))}
-      </Box>
-      {exerciseName !== null && (
-        <Fab
-          aria-label="Add exercise"
-          onClick={confirm}
-          sx={{
-            position: 'fixed',
-            bottom: 'calc(24px + env(safe-area-inset-bottom))',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            bgcolor: colors.appBar,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#1F2A3D' },
-          }}
-        >
-          <Add />
-        </Fab>
-      )}
-    </>
+    <ExercisePicker
+      confirmLabel="Add exercise"
+      onConfirm={(name, modifier) => navigator.pop(new Exercise(name, modifier, []))}
+    />
   );
 }

@@ -9,6 +9,7 @@ import { logDebug, logError } from '../../platform/log';
 import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
+import { signInErrorText } from './authentication_error_texts';
 import { validateEmail } from './validation';
 
 export function LoginPage(): ReactNode {
@@ -30,8 +31,8 @@ export function LoginPage(): ReactNode {
     if (!validate()) return;
     const result = await authService.signIn(email, password);
     if (result === 'Signed in') return;
-    logDebug(result);
-    setErrorText('Incorrect Username or Password');
+    logDebug(result.code);
+    setErrorText(signInErrorText(result.failure));
   };
 
   const forgotPassword = () => {

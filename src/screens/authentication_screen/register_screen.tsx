@@ -10,6 +10,7 @@ import { writeProfileDocument } from '../../services/profile_document';
 import { lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
+import { registrationErrorText } from './authentication_error_texts';
 import {
   validateConfirmPassword,
   validateEmail,
@@ -68,7 +69,8 @@ export function RegisterScreen(): ReactNode {
     if (Object.values(found).some((e) => e !== null)) return;
     const result = await authService.signUp(texts.email, texts.password);
     if (result !== 'Signed up') {
-      showSnackBar(result);
+      logDebug(result.code);
+      showSnackBar(registrationErrorText(result.failure));
       return;
     }
     const user = authService.currentUser;

@@ -18,6 +18,7 @@ import { sendAnalytics, sendRepCountAnalytic } from '../../services/analytics_se
 import { logError } from '../../platform/log';
 import { AnimatedCircularGraph } from './components/animated_circular_graph';
 import { ControlsTab } from './components/controls_tab';
+import { CustomCameraV2 } from './components/custom_camera_v2';
 import { CustomGraph } from './components/custom_graph';
 import { TrackingSettingsDialog } from './components/settings_dialog';
 import { addSet } from '../../models/training_log';
@@ -107,6 +108,19 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
 
   const openSettings = () =>
     void showDialog<void>((close) => <TrackingSettingsDialog session={session} close={close} />);
+
+  if (session.cameraMode) {
+    return (
+      <CustomCameraV2
+        updateDisplayCameraValue={(on) => session.updateDisplayCameraValue(on)}
+        weight={session.setWeight}
+        unit={session.useLbs ? 'lbs' : 'kg'}
+        value={session.currentMetricValue}
+        label={session.selectedMetricLabel}
+        startStop={() => session.startRepPressed()}
+      />
+    );
+  }
 
   const tabs = (
     <Tabs

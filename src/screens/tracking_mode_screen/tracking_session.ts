@@ -64,6 +64,8 @@ export class TrackingSession {
   currentMetricValue = 0.0;
   metricHistory: number[] = [];
   maxMetricValue = 0.0;
+  /** The camera view replaces the tabs. */
+  cameraMode = false;
   prefs: Preferences | null = null;
 
   readonly changes = new ChangeNotifier();
@@ -212,6 +214,12 @@ export class TrackingSession {
     this.setReps = [...reps, ...this.setReps];
     this.setReps.forEach((rep, i) => (rep.repNumber = i + 1));
     this.metricHistory = this.setReps.map((rep) => rep[metricFields[this.selectedMetric]] ?? 0);
+    this.changes.notifyListeners();
+  }
+
+  /** The camera button (true), and the camera view's way back (false). */
+  updateDisplayCameraValue(on: boolean): void {
+    this.cameraMode = on;
     this.changes.notifyListeners();
   }
 

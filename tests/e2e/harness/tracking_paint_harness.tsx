@@ -13,7 +13,7 @@ import { BluetoothCommunicator } from '../../../src/models/bluetooth_communicato
 import type { BleCentral } from '../../../src/platform/ble_central';
 import { AnimatedCircularGraph } from '../../../src/screens/tracking_mode_screen/components/animated_circular_graph';
 import { CustomGraph } from '../../../src/screens/tracking_mode_screen/components/custom_graph';
-import { barLabel } from '../../../src/screens/tracking_mode_screen/components/graph_data';
+import { barLabel } from '../../../src/components/bar_graph_data';
 import { TrackingSession } from '../../../src/screens/tracking_mode_screen/tracking_session';
 import { appTheme } from '../../../src/theme/style';
 import { benchReps, REPS_PER_SET } from './paint_reps';

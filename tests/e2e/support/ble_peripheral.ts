@@ -14,6 +14,11 @@ const READ_FAILED = 0x0e;
 /** HCI "connection failed to be established". */
 export const CONNECTION_FAILED = 0x3e;
 
+const CHUNK_ACK = [1, 2, 3, 4, 5];
+const UPDATE_DONE = [3, 4, 3, 4, 2];
+const UPDATE_REFUSED = [3, 4, 3, 4, 1];
+const END_MARKER = [33, 34, 35, 36, 37];
+
 interface Properties {
   read?: boolean;
   writeWithoutResponse?: boolean;
@@ -105,6 +110,10 @@ export class EmulatedSensor {
   firmwareText = '1.2';
   /** HCI code to answer connection attempts with; 0 connects. */
   connectionCode = 0;
+  /** How the sensor answers the end marker of a firmware update. */
+  updateOutcome: 'success' | 'failure' | 'silence' = 'success';
+  /** The sensor checks the whole image before its final status: long enough to be seen. */
+  updateCheckMs = 1_000;
   /** Bytes written to each characteristic, in order. */
   readonly writes: { uuid: string; bytes: number[] }[] = [];
   connectionAttempts = 0;
@@ -114,6 +123,7 @@ export class EmulatedSensor {
   private gattBuilt = false;
   private linked = false;
   private subscribed = new Set<string>();
+  private firmwareChunks: number[][] = [];
   private pendingReads = new Map<string, number>();
   private waiters: Waiter[] = [];
 
@@ -176,6 +186,11 @@ export class EmulatedSensor {
 
   async notifyAll(messages: readonly string[]): Promise<void> {
     for (const message of messages) await this.notify(message);
+  }
+
+  /** The firmware image bytes the sensor received, in order. */
+  get receivedImage(): Uint8Array {
+    return new Uint8Array(this.firmwareChunks.flat());
   }
 
   /** Whether the page is subscribed to the characteristic's notifications. */
@@ -300,8 +315,10 @@ export class EmulatedSensor {
       }
       await respond(0);
     } else if (type === 'write') {
-      this.writes.push({ uuid: uuid ?? id, bytes: [...Buffer.from(event.data ?? '', 'base64')] });
+      const bytes = [...Buffer.from(event.data ?? '', 'base64')];
+      this.writes.push({ uuid: uuid ?? id, bytes });
       if (event.writeType === 'write-with-response') await respond(0);
+      if (uuid === GATT.ota && this.subscribed.has(id)) await this.answerFirmware(bytes);
     } else if (this.subscribed.has(id)) {
       this.pendingReads.set(id, (this.pendingReads.get(id) ?? 0) + 1);
       this.wake();
@@ -314,6 +331,22 @@ export class EmulatedSensor {
             : '';
       await respond(0, Buffer.from(text, 'utf8').toString('base64'));
     }
+  }
+
+  /** As the sensor does: every chunk acknowledged, the end marker answered with the final status. */
+  private async answerFirmware(bytes: number[]): Promise<void> {
+    const isEnd = bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
+    if (!isEnd) this.firmwareChunks.push(bytes);
+    if (isEnd && this.updateOutcome === 'silence') return;
+    const answer = !isEnd
+      ? CHUNK_ACK
+      : this.updateOutcome === 'success'
+        ? UPDATE_DONE
+        : UPDATE_REFUSED;
+    // Not awaited: the next write may arrive before the page reads again.
+    const send = () => this.notify(answer, GATT.ota).catch(() => {});
+    if (isEnd) setTimeout(send, this.updateCheckMs);
+    else void send();
   }
 
   private forgetReads(uuid: string): void {
@@ -359,13 +392,19 @@ export class EmulatedSensor {
  * `sensor`: an emulated sensor for the test's page. Each worker has its own browser, since
  * only one CDP session per browser can drive the Bluetooth emulation.
  */
-export const test = base.extend<{ sensor: EmulatedSensor }>({
+export const test = base.extend<{ sensor: EmulatedSensor }, { extraBrowserArgs: string[] }>({
+  /** More switches for the worker's browser, e.g. a fake camera: `test.use({ extraBrowserArgs })`. */
+  extraBrowserArgs: [[], { scope: 'worker', option: true }],
   browser: [
-    async ({ playwright }, use) => {
+    async ({ playwright, extraBrowserArgs }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumExecutable(),
         // getDevices() needs the experimental platform features.
-        args: [...chromiumArgs(), '--enable-experimental-web-platform-features'],
+        args: [
+          ...chromiumArgs(),
+          '--enable-experimental-web-platform-features',
+          ...extraBrowserArgs,
+        ],
       });
       await use(browser);
       await browser.close();

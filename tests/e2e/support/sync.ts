@@ -1,6 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 import type { TestHooks } from '../../../src/test_hooks';
-import { signIn, visibleRoute } from './app';
+import { boxFileExtension } from '../../../src/store/store';
+import { boxFileEntries } from '../../../tools/box_files';
+import {
+  createAccount,
+  downloadObject,
+  objectMetadata,
+  readProfileDocument,
+  setProfileDocument,
+} from '../../../tools/local_cloud/emulator_admin';
+import { localCloud, signIn, uniqueEmail, visibleRoute } from './app';
 
 type HookName = keyof TestHooks;
 
@@ -47,4 +56,49 @@ export async function changeLog(page: Page, times: number, prefix = 'change'): P
   for (let i = 1; i <= times; i++)
     version = await hook(page, 'change', `${prefix}-${i}`, `value ${i}`);
   return version;
+}
+
+export const password = 'barbell-123';
+
+export interface Lifter {
+  email: string;
+  uid: string;
+  objectName: string;
+}
+
+/** A new account, with a profile document when given one. */
+export async function newLifter(profile: { dbVersion: number } | null): Promise<Lifter> {
+  const cloud = localCloud();
+  const email = uniqueEmail('sync');
+  const { uid } = await createAccount(cloud, email, password);
+  if (profile)
+    await setProfileDocument(cloud, email, { firstName: 'Ann', lastName: 'Lee', ...profile });
+  return { email, uid, objectName: `${uid}/User${boxFileExtension}` };
+}
+
+export async function setDbVersion(lifter: Lifter, dbVersion: unknown): Promise<void> {
+  await setProfileDocument(localCloud(), lifter.email, {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    dbVersion: dbVersion as number,
+  });
+}
+
+export async function cloudEntries(lifter: Lifter): Promise<Map<string, unknown> | null> {
+  const bytes = await downloadObject(localCloud(), lifter.objectName);
+  return bytes && boxFileEntries(bytes);
+}
+
+export const dbVersionOf = async (lifter: Lifter) =>
+  (await readProfileDocument(localCloud(), lifter.email))?.dbVersion;
+
+/** The cloud copy: its entries, the version it holds itself and the one its metadata names. */
+export async function cloudCopy(lifter: Lifter) {
+  const entries = await cloudEntries(lifter);
+  const metadata = await objectMetadata(localCloud(), lifter.objectName);
+  return {
+    entries,
+    ownVersion: entries?.get('version'),
+    labelled: metadata?.version === undefined ? undefined : Number(metadata.version),
+  };
 }

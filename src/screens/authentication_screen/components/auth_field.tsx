@@ -1,6 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
-import FormHelperText from '@mui/material/FormHelperText';
-import OutlinedInput from '@mui/material/OutlinedInput';
+import { forwardRef, useId, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { lato } from '../../../theme/style';
@@ -23,7 +21,8 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
   { label, value, onChange, error, type = 'text', autoComplete, autoFocus, enterKeyHint, onEnter },
   ref,
 ): ReactNode {
-  const id = `field-${label.toLowerCase().replace(/\s+/g, '-')}`;
+  // Lower screens stay mounted: an id made from the label would be shared with their fields.
+  const id = useId();
   const helperId = `${id}-helper-text`;
   return (
     <Box sx={{ width: '100%' }}>
@@ -34,41 +33,60 @@ export const AuthField = forwardRef<HTMLInputElement, AuthFieldProps>(function A
       >
         {label}
       </Typography>
-      {/* Not a TextField: that would bring the code of select menus to the sign-in page. */}
-      <OutlinedInput
+      {/*
+        A plain input styled as the outlined one: the kit's inputs would bring kilobytes of
+        code (text areas, adornments, form control) to the first screen a new user sees.
+      */}
+      <Box
+        component="input"
         id={id}
-        inputRef={ref}
-        fullWidth
-        size="small"
+        ref={ref}
         type={type}
         placeholder={label}
         value={value}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
+        enterKeyHint={enterKeyHint}
+        inputMode={type === 'email' ? 'email' : undefined}
+        aria-invalid={error !== null}
+        aria-describedby={helperId}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
           if (event.key === 'Enter') {
             event.preventDefault();
             onEnter?.();
           }
         }}
-        error={error !== null}
-        slotProps={{
-          input: {
-            enterKeyHint,
-            inputMode: type === 'email' ? 'email' : undefined,
-            'aria-describedby': helperId,
+        sx={{
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          font: 'inherit',
+          fontSize: '1rem',
+          lineHeight: 1.4375,
+          px: '14px',
+          py: '8.5px',
+          color: 'rgba(0, 0, 0, 0.87)',
+          bgcolor: '#FFFFFF',
+          borderRadius: 2,
+          border: 'none',
+          outline: 'none',
+          boxShadow: (theme) =>
+            `inset 0 0 0 1px ${error !== null ? theme.palette.error.main : 'rgba(0, 0, 0, 0.23)'}`,
+          '&:focus': {
+            boxShadow: (theme) =>
+              `inset 0 0 0 2px ${error !== null ? theme.palette.error.main : theme.palette.primary.main}`,
           },
+          '&::placeholder': { color: 'rgba(0, 0, 0, 0.42)', opacity: 1 },
         }}
-        sx={{ bgcolor: '#FFFFFF', borderRadius: 2 }}
       />
-      <FormHelperText
+      <Typography
         id={helperId}
-        error={error !== null}
-        sx={{ color: '#FFB4B4 !important', mx: 0 }}
+        variant="caption"
+        sx={{ display: 'block', minHeight: '1.66em', mt: '3px', color: '#FFB4B4' }}
       >
         {error ?? ' '}
-      </FormHelperText>
+      </Typography>
     </Box>
   );
 });

@@ -1,6 +1,6 @@
-import { synchronise } from '../../../services/cloud_sync';
+import { synchronise, type SyncOutcome } from '../../../services/cloud_sync';
 
-/** The sync the user asks for ("Sync Data", sign-out). */
-export async function SyncDB(): Promise<void> {
-  await synchronise();
+/** The sync the user asks for with "Sync Data". */
+export function SyncDB(): Promise<SyncOutcome> {
+  return synchronise();
 }

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { prepareCanvas, useElementSize } from './canvas_sizing';
+import { useElementSize } from '../../../components/use_element_size';
+import { prepareCanvas } from './canvas_sizing';
 import { MyPainter } from './my_painter';
-import { useFontsReady } from './use_fonts_ready';
+import { useFontsReady } from '../../../components/use_fonts_ready';
 
 export const SWEEP_MS = 500;
 

@@ -1,34 +1,9 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
-
-export interface CanvasSize {
-  /** CSS pixels. */
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The size of the element in CSS pixels, followed as it changes (turning the phone). */
-export function useElementSize(ref: RefObject<HTMLElement | null>): CanvasSize | null {
-  const [size, setSize] = useState<CanvasSize | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
+import type { ElementSize } from '../../../components/use_element_size';
 
 /** Sizes the canvas's backing store for the screen's pixel density; the context draws in CSS pixels. */
 export function prepareCanvas(
   canvas: HTMLCanvasElement,
-  size: CanvasSize,
+  size: ElementSize,
 ): CanvasRenderingContext2D | null {
   const density = window.devicePixelRatio || 1;
   const width = Math.round(size.width * density);

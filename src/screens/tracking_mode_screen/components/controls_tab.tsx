@@ -7,6 +7,7 @@ import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
+import CameraAlt from '@mui/icons-material/CameraAlt';
 import Settings from '@mui/icons-material/Settings';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
@@ -85,6 +86,9 @@ export function ControlsTab({
           sx={{ color: session.voiceOutputEnabled ? voiceOnColour : colors.displayGrey }}
         >
           {session.voiceOutputEnabled ? <VolumeUp /> : <VolumeOff />}
+        </IconButton>
+        <IconButton aria-label="Camera" onClick={() => session.updateDisplayCameraValue(true)}>
+          <CameraAlt />
         </IconButton>
       </Box>
       <Card elevation={1} sx={{ px: 2, py: 1 }}>

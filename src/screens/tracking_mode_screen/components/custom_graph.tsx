@@ -1,38 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { BarGraph } from '../../../components/bar_graph';
 import { colors, lato } from '../../../theme/style';
-import {
-  barLabel,
-  chartConfig,
-  generateGraphData,
-  graphColors,
-  type ScreenSize,
-} from './graph_data';
-import { useElementSize } from './canvas_sizing';
-import { useFontsReady } from './use_fonts_ready';
-
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
-
-const CARD_RATIO = 1.7;
-
-function screenSize(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The screen size, followed when the phone turns. */
-function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(screenSize);
-  useEffect(() => {
-    const changed = () => setSize(screenSize());
-    window.addEventListener('resize', changed);
-    return () => window.removeEventListener('resize', changed);
-  }, []);
-  return size;
-}
 
 interface CustomGraphProps {
   /** The selected metric of each counted rep, in order. */
@@ -42,42 +12,6 @@ interface CustomGraphProps {
 
 /** The live bar chart: one bar per counted rep. */
 export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const space = useRef<HTMLDivElement>(null);
-  const room = useElementSize(space);
-  const chart = useRef<Chart<'bar', number[], string> | null>(null);
-  const screen = useScreenSize();
-  const fontsReady = useFontsReady();
-  const data = generateGraphData(values, screen);
-
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const made = new Chart(element, {
-      ...chartConfig(generateGraphData([], screenSize())),
-      plugins: [ChartDataLabels],
-    });
-    chart.current = made;
-    return () => {
-      made.destroy();
-      chart.current = null;
-    };
-  }, []);
-
-  // New bars grow from the axis; a new screen size re-spaces them.
-  const key = `${data.values.join(',')}|${data.barWidth}|${fontsReady}`;
-  useLayoutEffect(() => {
-    const current = chart.current;
-    if (!current) return;
-    const next = chartConfig(data);
-    current.data.labels = next.data.labels;
-    current.data.datasets[0].data = next.data.datasets[0].data;
-    current.data.datasets[0].barThickness = data.barWidth;
-    current.options.scales = next.options?.scales ?? {};
-    current.update();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1 }}>
       <Box sx={{ height: 20, flexShrink: 0 }} />
@@ -93,47 +27,7 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
         {label}
       </Typography>
       <Box sx={{ height: 50, flexShrink: 0 }} />
-      {/* The card keeps its 1.7 shape within whatever room is left. */}
-      <Box ref={space} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-        <Card
-          elevation={0}
-          sx={{
-            bgcolor: graphColors.card,
-            borderRadius: '4px',
-            position: 'relative',
-            flexShrink: 0,
-            ...cardSize(room),
-          }}
-        >
-          {/* Chart.js sizes its canvas to this box. */}
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
-          </Box>
-          <Box component="ol" aria-label="Bars" sx={visuallyHidden}>
-            {data.values.map((value, i) => (
-              <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
-            ))}
-          </Box>
-        </Card>
-      </Box>
+      <BarGraph values={values} label={label} />
     </Box>
   );
 }
-
-/** Width to height 1.7, as large as the room allows. */
-function cardSize(room: { width: number; height: number } | null): {
-  width: string;
-  height: string;
-} {
-  const width = room ? Math.min(room.width, room.height * CARD_RATIO) : 0;
-  return { width: `${width}px`, height: `${width / CARD_RATIO}px` };
-}
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

@@ -14,17 +14,13 @@ import Circle from '@mui/icons-material/Circle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useChangeNotifier } from '../../../components/use_change_notifier';
 import { colors, lato } from '../../../theme/style';
+import { decimalText } from '../../../models/decimal_text';
 import type { TrackingSession } from '../tracking_session';
 
 export const romHint = 'Only detect reps that have ROM beyond this value. ';
 export const velocityHint = 'Alert if value of fastest rep in set drops below this threshold.';
 const romOnColour = '#8B0000';
 const velocityOnColour = '#2F5095';
-
-/** A double as the system writes one: whole numbers keep one decimal (50.0). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 function Hint({ text, name }: { text: string; name: string }): ReactNode {
   const [open, setOpen] = useState(false);
