@@ -9,6 +9,7 @@ import { customExercisesKey } from '../constants/store_keys';
 import type { Box } from './box';
 import { Store } from './store';
 import { textList } from './text_list';
+import { crc32 } from './crc32';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -622,3 +623,26 @@ function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('opening a file whose frame has a good checksum but an unreadable key', () => {
+  /** One frame around `body` (key and value bytes), with its length and checksum. */
+  function frameOf(body: number[]): Uint8Array {
+    const bytes = new Uint8Array(8 + body.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, bytes.length, true);
+    bytes.set(body, 4);
+    view.setUint32(bytes.length - 4, crc32(bytes.subarray(0, bytes.length - 4)), true);
+    return bytes;
+  }
+
+  it.each([
+    ['an unknown key type', [2, 0, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
+    ['a text key running past the frame', [1, 40, 97], 'Not enough bytes available.'],
+  ])('fails with %s, and leaves the file as it was', async (_, body, message) => {
+    const bytes = frameOf(body);
+    await fs.writeFile(boxPath, bytes);
+    await expect(openUser()).rejects.toThrow(message);
+    expect([...fs.bytesOf(boxPath)]).toEqual([...bytes]);
+    expect(Store.instance.isBoxOpen('User')).toBe(false);
+  });
+});
