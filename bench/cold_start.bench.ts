@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { appEnvironment } from '../tools/app_env';
+import { appEnvironment, freePort } from '../tools/app_env';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { createAccount, setProfileDocument } from '../tools/local_cloud/emulator_admin';
 import { startLocalCloud } from '../tools/local_cloud/local_cloud';
@@ -65,7 +65,10 @@ async function placeBox(page: Page, base: string): Promise<void> {
 export default async function coldStart(): Promise<void> {
   heading(`Cold start of the app with ${years} years of history`);
   registerRecordAdapters();
-  const cloud = await startLocalCloud();
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  // The local cloud serves the pages of this origin only.
+  const cloud = await startLocalCloud({ appOrigins: [origin] });
   const directory = await mkdtemp(path.join(tmpdir(), 'cold-start-'));
   const outDir = path.join(directory, 'dist');
   const saved = { ...process.env };
@@ -85,7 +88,7 @@ export default async function coldStart(): Promise<void> {
       root,
       logLevel: 'error',
       build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      preview: { host: '127.0.0.1', port, strictPort: true },
     });
     const profile = await mkdtemp(path.join(tmpdir(), 'cold-start-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -94,7 +97,7 @@ export default async function coldStart(): Promise<void> {
       viewport: { width: 390, height: 844 },
     });
     try {
-      const base = server.resolvedUrls?.local[0] ?? '';
+      const base = `${origin}/`;
       const email = `cold-start-${process.pid}@example.com`;
       await createAccount(cloud, email, password);
       // The cloud holds the same counter, so the sync at start moves nothing.
