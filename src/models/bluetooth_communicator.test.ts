@@ -253,9 +253,12 @@ describe('reconnection', () => {
     central.calls = [];
     central.connectFailures = 2;
 
+    const reconnectingSeen: boolean[] = [];
+    communicator.linkStatus.addListener(() => reconnectingSeen.push(communicator.reconnecting));
     central.setState('A', 'disconnected');
     expect(communicator.bleDevice).toBe(sensorA);
     expect(communicator.deviceState).toBe('disconnected');
+    expect(communicator.reconnecting).toBe(true);
 
     const connectsBy = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -270,6 +273,10 @@ describe('reconnection', () => {
 
     expect(communicator.deviceState).toBe('connected');
     expect(central.calls.slice(-2)).toEqual(['discover A', 'notify A true']);
+    // The banner's state: on from the drop until the link is back, announced both times.
+    expect(communicator.reconnecting).toBe(false);
+    expect(reconnectingSeen).toContain(true);
+    expect(reconnectingSeen.at(-1)).toBe(false);
   });
 
   it.each([

@@ -44,7 +44,10 @@ export class BluetoothCommunicator extends ChangeNotifier {
   batteryVoltage: string | null = null;
   deviceState: BleConnectionState | null = null;
 
-  /** Fires when `bleDevice`, `deviceState`, `batteryVoltage` or `firmwareVersion` change. */
+  /**
+   * Fires when `bleDevice`, `deviceState`, `batteryVoltage`, `firmwareVersion` or
+   * `reconnecting` change.
+   */
   readonly linkStatus = new ChangeNotifier();
 
   private centralInUse: BleCentral | undefined;
@@ -61,6 +64,11 @@ export class BluetoothCommunicator extends ChangeNotifier {
   /** Runs without a full platform (tests, benchmarks) hand their central in here. */
   useCentral(central: BleCentral): void {
     this.centralInUse = central;
+  }
+
+  /** A link that dropped by itself is being brought back. */
+  get reconnecting(): boolean {
+    return this.reconnectingId !== null;
   }
 
   /** The central of the runtime chosen at start-up; the device screen scans through it. */
@@ -107,6 +115,7 @@ export class BluetoothCommunicator extends ChangeNotifier {
   private async reconnect(device: BleDevice): Promise<void> {
     if (this.reconnectingId === device.id) return;
     this.reconnectingId = device.id;
+    this.linkStatus.notifyListeners();
     try {
       for (let attempt = 0; ; attempt++) {
         const pause = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
@@ -130,6 +139,7 @@ export class BluetoothCommunicator extends ChangeNotifier {
       }
     } finally {
       this.reconnectingId = null;
+      this.linkStatus.notifyListeners();
     }
   }
 

@@ -5,6 +5,7 @@ import { Store, boxFileExtension } from '../store/store';
 import { cloudAuth, cloudDb, cloudStorage } from './cloud';
 import { logDebug, logError } from '../platform/log';
 import { userBoxName, versionKey } from '../constants/store_keys';
+import { restoreFailed, restoreFinished, restoreStarted } from './restore_state';
 
 /**
  * The largest backup a download accepts. A year of sets with their velocity curves is
@@ -54,9 +55,16 @@ async function upload(uid: string, local: number): Promise<SyncOutcome> {
 }
 
 async function download(uid: string): Promise<SyncOutcome> {
-  const bytes = await getBytes(ref(cloudStorage(), cloudObjectName(uid)), maxDownloadBytes);
-  // Written beside the log and renamed over it: a failure here leaves the old log whole.
-  await Store.instance.replaceBoxFile(userBoxName, new Uint8Array(bytes));
+  restoreStarted();
+  try {
+    const bytes = await getBytes(ref(cloudStorage(), cloudObjectName(uid)), maxDownloadBytes);
+    // Written beside the log and renamed over it: a failure here leaves the old log whole.
+    await Store.instance.replaceBoxFile(userBoxName, new Uint8Array(bytes));
+  } catch (error) {
+    restoreFailed(error, synchronise);
+    throw error;
+  }
+  restoreFinished();
   return 'downloaded';
 }
 
