@@ -105,6 +105,11 @@ export class EmulatedSensor {
   firmwareText = '1.2';
   /** HCI code to answer connection attempts with; 0 connects. */
   connectionCode = 0;
+  /**
+   * Pages that read the rep characteristic: each message waits until every one has its read
+   * pending, and the one answer then reaches them all at once.
+   */
+  readers = 1;
   /** Bytes written to each characteristic, in order. */
   readonly writes: { uuid: string; bytes: number[] }[] = [];
   connectionAttempts = 0;
@@ -128,11 +133,6 @@ export class EmulatedSensor {
       'BluetoothEmulation.characteristicOperationReceived',
       (event) => void this.onCharacteristic(event),
     );
-    await this.page.exposeBinding('__bleHarnessReport', (_source, what: string, uuid: string) => {
-      if (what === 'pageGone') this.pendingReads.clear();
-      else this.forgetReads(uuid);
-    });
-    await this.page.addInitScript(NOTIFICATION_SHIM);
     await this.session.send('BluetoothEmulation.enable', {
       state: 'powered-on',
       leSupported: true,
@@ -144,9 +144,19 @@ export class EmulatedSensor {
       knownServiceUuids: [...SENSOR_SERVICES],
     });
     await this.buildGatt();
+    await this.addPage(this.page);
+  }
+
+  /** Lets one more page (not yet loaded) find this sensor and hear its notifications. */
+  async addPage(page: Page): Promise<void> {
+    await page.exposeBinding('__bleHarnessReport', (_source, what: string, uuid: string) => {
+      if (what === 'pageGone') this.pendingReads.clear();
+      else this.forgetReads(uuid);
+    });
+    await page.addInitScript(NOTIFICATION_SHIM);
 
     // The browser's device chooser: pick this sensor once it is listed.
-    const pageSession = await this.page.context().newCDPSession(this.page);
+    const pageSession = await page.context().newCDPSession(page);
     await pageSession.send('DeviceAccess.enable');
     // Answer each prompt once: a second answer while the first completes can crash the browser.
     const answered = new Set<string>();
@@ -162,8 +172,11 @@ export class EmulatedSensor {
   /** Sends one rep-characteristic message (or any notifying characteristic's) to the page. */
   async notify(message: string | number[], uuid: string = GATT.rep): Promise<void> {
     const id = this.requireId(uuid);
-    await this.until(() => (this.pendingReads.get(id) ?? 0) > 0, `a pending read on ${uuid}`);
-    // One answer completes every queued read; the page has exactly one live.
+    await this.until(
+      () => (this.pendingReads.get(id) ?? 0) >= this.readers,
+      `a pending read on ${uuid}`,
+    );
+    // One answer completes every queued read; each page has exactly one live.
     this.pendingReads.set(id, 0);
     const bytes = typeof message === 'string' ? Buffer.from(message, 'utf8') : Buffer.from(message);
     await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
