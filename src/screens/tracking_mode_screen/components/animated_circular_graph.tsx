@@ -56,8 +56,9 @@ export function AnimatedCircularGraph({
     const step = (now: number) => {
       if (draw(now)) frame = requestAnimationFrame(step);
     };
-    // The value is drawn at once, before the next frame; the arc follows frame by frame.
-    if (draw(performance.now())) frame = requestAnimationFrame(step);
+    // Drawn from the next frame on, which is when a canvas shows anything: the rep's
+    // notification only puts the figures in the page.
+    frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [size, fontsReady, fraction, value, label, sweepStart, flashColour, flashStart]);
 

@@ -64,17 +64,21 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
     };
   }, []);
 
-  // New bars grow from the axis; a new screen size re-spaces them.
+  // New bars grow from the axis; a new screen size re-spaces them. The chart's layout work
+  // runs in a task of its own right after this one, still before the next frame draws the
+  // bars, so that the rep's notification puts its figures in the page without waiting for it.
   const key = `${data.values.join(',')}|${data.barWidth}|${fontsReady}`;
   useLayoutEffect(() => {
-    const current = chart.current;
-    if (!current) return;
-    const next = chartConfig(data);
-    current.data.labels = next.data.labels;
-    current.data.datasets[0].data = next.data.datasets[0].data;
-    current.data.datasets[0].barThickness = data.barWidth;
-    current.options.scales = next.options?.scales ?? {};
-    current.update();
+    return afterThisTask(() => {
+      const current = chart.current;
+      if (!current) return;
+      const next = chartConfig(data);
+      current.data.labels = next.data.labels;
+      current.data.datasets[0].data = next.data.datasets[0].data;
+      current.data.datasets[0].barThickness = data.barWidth;
+      current.options.scales = next.options?.scales ?? {};
+      current.update();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
@@ -137,3 +141,11 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+/** Runs `run` in a new task as soon as the current one ends; returns the way to cancel it. */
+function afterThisTask(run: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}

@@ -50,7 +50,10 @@ export function SetProgress({
   );
 }
 
-/** The last rep's drop in mean velocity from the set's fastest; nothing before a rep. */
+/**
+ * The last rep's drop in mean velocity from the set's fastest; a dash before the first rep,
+ * so the line keeps its place and the displays beside it never change size with a rep.
+ */
 export function VelocityLossFigure({
   session,
   fontSize = 16,
@@ -59,12 +62,11 @@ export function VelocityLossFigure({
   fontSize?: number;
 }): ReactNode {
   const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
-  if (loss === null) return null;
   return (
     <Typography sx={{ fontFamily: lato, fontSize, color: colors.displayGrey }}>
       Velocity loss{' '}
       <Typography component="span" sx={{ fontFamily: lato, fontSize, fontWeight: 700 }}>
-        {velocityLossText(loss)}
+        {loss === null ? '\u2013' : velocityLossText(loss)}
       </Typography>
     </Typography>
   );
