@@ -51,6 +51,11 @@ export function ControlsTab({
   onRestart,
   onSave,
 }: ControlsTabProps): ReactNode {
+  // Redraws when the metric, the voice or the unit changes; a rep changes none of them.
+  useNotifiedValue(
+    session.changes,
+    () => `${session.selectedMetric}|${session.voiceOutputEnabled}|${session.useLbs}`,
+  );
   const problem = weightProblem(weightText);
   return (
     <Box
@@ -85,12 +90,33 @@ export function ControlsTab({
         <SetProgress session={session} exercise={exercise} />
         <VelocityLossFigure session={session} />
       </Box>
-      <MetricSelect session={session} />
+      <Select
+        value={session.selectedMetric}
+        onChange={(event) => session.selectMetric(event.target.value)}
+        IconComponent={NoArrow}
+        variant="standard"
+        disableUnderline
+        inputProps={{ 'aria-label': 'Metric' }}
+        sx={{ fontFamily: lato, fontSize: 18 }}
+      >
+        {selectableMetrics().map((metric) => (
+          <MenuItem key={metric} value={metric}>
+            {metric}
+          </MenuItem>
+        ))}
+      </Select>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <IconButton aria-label="Settings" onClick={onSettings}>
           <Settings />
         </IconButton>
-        <VoiceButton session={session} />
+        <IconButton
+          aria-label="Voice output"
+          aria-pressed={session.voiceOutputEnabled}
+          onClick={() => session.updateVoiceOutput()}
+          sx={{ color: session.voiceOutputEnabled ? voiceOnColour : colors.displayGrey }}
+        >
+          {session.voiceOutputEnabled ? <VolumeUp /> : <VolumeOff />}
+        </IconButton>
       </Box>
       <Box>
         <Card elevation={1} sx={{ px: 2, py: 1 }}>
@@ -106,7 +132,7 @@ export function ControlsTab({
             onKeyDown={(event) => {
               if (event.key === 'Enter') session.weightConfirmed(weightText);
             }}
-            endAdornment={<WeightUnit session={session} />}
+            endAdornment={<WeightUnit pounds={session.useLbs} />}
             inputProps={{
               inputMode: 'decimal',
               enterKeyHint: 'done',
@@ -140,43 +166,7 @@ export function ControlsTab({
   );
 }
 
-function MetricSelect({ session }: { session: TrackingSession }): ReactNode {
-  const metric = useNotifiedValue(session.changes, () => session.selectedMetric);
-  return (
-    <Select
-      value={metric}
-      onChange={(event) => session.selectMetric(event.target.value)}
-      IconComponent={NoArrow}
-      variant="standard"
-      disableUnderline
-      inputProps={{ 'aria-label': 'Metric' }}
-      sx={{ fontFamily: lato, fontSize: 18 }}
-    >
-      {selectableMetrics().map((name) => (
-        <MenuItem key={name} value={name}>
-          {name}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
-
-function VoiceButton({ session }: { session: TrackingSession }): ReactNode {
-  const on = useNotifiedValue(session.changes, () => session.voiceOutputEnabled);
-  return (
-    <IconButton
-      aria-label="Voice output"
-      aria-pressed={on}
-      onClick={() => session.updateVoiceOutput()}
-      sx={{ color: on ? voiceOnColour : colors.displayGrey }}
-    >
-      {on ? <VolumeUp /> : <VolumeOff />}
-    </IconButton>
-  );
-}
-
-function WeightUnit({ session }: { session: TrackingSession }): ReactNode {
-  const pounds = useNotifiedValue(session.changes, () => session.useLbs);
+function WeightUnit({ pounds }: { pounds: boolean }): ReactNode {
   return (
     <InputAdornment position="end">
       <Typography sx={{ fontFamily: lato, fontSize: 18, color: colors.displayGrey }}>
