@@ -59,7 +59,10 @@ const keptRepCount = (page: Page) =>
     return (JSON.parse(JSON.parse(stored).value) as { reps: unknown[] }).reps.length;
   });
 
-test('three reps, a reload, Resume, Save: the box holds all three', async ({ page, sensor }) => {
+test('three reps, a reload, Resume: the sensor is found again, the set goes on, Save keeps all four', async ({
+  page,
+  sensor,
+}) => {
   await signInNewLifter(page, 'gym-reload');
   await connectFromCalendar(page, sensor);
   await addBenchPress(page);
@@ -72,16 +75,23 @@ test('three reps, a reload, Resume, Save: the box holds all three', async ({ pag
 
   await page.reload();
   await expectCalendar(page);
+  await sensor.renewAfterReload();
   await addBenchPress(page);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Resume the unsaved set (3 reps)?');
   await dialog.getByRole('button', { name: 'Resume' }).click();
   await expect(setProgress(page)).toHaveText('Set 1 - Reps #3');
   await expect(visibleRoute(page).getByRole('textbox', { name: 'Set weight' })).toHaveValue('60');
+  await expect(
+    visibleRoute(page).getByRole('button', { name: 'Connected', exact: true }),
+  ).toBeVisible();
+  await startSet(page, sensor);
+  await sensor.notifyAll(repMessages(420, 0.48));
+  await expect(setProgress(page)).toHaveText('Set 1 - Reps #4');
   await visibleRoute(page).getByRole('button', { name: 'Save Set', exact: true }).click();
   await expect(setProgress(page)).toHaveText('Set 2 - Reps #0');
 
-  expect(await storedVelocities(page)).toEqual([0.61, 0.57, 0.52]);
+  expect(await storedVelocities(page)).toEqual([0.61, 0.57, 0.52, 0.48]);
   const workout = (await hook(page, 'entry', today())) as Workout;
   expect(workout.exercises?.flatMap((e) => e.sets ?? []).map((s) => s.weight)).toEqual([60]);
   await expect.poll(() => keptRepCount(page)).toBeNull();

@@ -11,6 +11,7 @@ import Settings from '@mui/icons-material/Settings';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { showDialog, showSnackBar } from '../../components/dialogs';
 import { SyncDBGlobal } from '../../components/sync_db_global';
+import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import type { Exercise } from '../../models/db/exercise';
 import { exerciseLabel } from '../../models/db/exercise_label';
 import { useRouteArgs, type RouteProps } from '../../navigation/navigator';
@@ -183,6 +184,8 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
         setPrefs(loaded);
       }, logError);
     void sendAnalytics('Tracking Screen');
+    // After a reload or a restart the sensor of the set is found again, so it can go on.
+    BluetoothCommunicator.instance.reconnectLastSensor().catch(logError);
   }, [session]);
 
   // The set in progress is kept after every rep, and at once when the page goes away.

@@ -191,6 +191,28 @@ export class EmulatedSensor {
     for (const message of messages) await this.notify(message);
   }
 
+  /**
+   * After the page reloaded: the emulation reports no adapter to a page that was connected
+   * before, until it is switched off and on again with the sensor in it.
+   */
+  async renewAfterReload(): Promise<void> {
+    await this.session.send('BluetoothEmulation.disable');
+    await this.session.send('BluetoothEmulation.enable', {
+      state: 'powered-on',
+      leSupported: true,
+    });
+    await this.session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [...SENSOR_SERVICES],
+    });
+    this.pendingReads.clear();
+    this.subscribed.clear();
+    this.linked = false;
+    await this.buildGatt();
+  }
+
   /** Whether the page is subscribed to the characteristic's notifications. */
   isSubscribed(uuid: string = GATT.rep): boolean {
     return this.ids.has(uuid) && this.subscribed.has(this.requireId(uuid));
