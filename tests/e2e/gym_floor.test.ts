@@ -145,6 +145,7 @@ test('velocity loss at 20 %: reps at 0.60, 0.55, 0.45 m/s say "Stop" at the thir
   await dialog.getByRole('button', { name: 'Enable Velocity loss limit' }).click();
   await expect(dialog.getByText('(20%)')).toBeVisible();
   await expect(dialog.getByRole('slider', { name: 'Velocity loss limit' })).toHaveValue('20');
+  await keepScreenshot(page, testInfo, 'settings-dialog');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -156,9 +157,14 @@ test('velocity loss at 20 %: reps at 0.60, 0.55, 0.45 m/s say "Stop" at the thir
   await expect(screen.getByText('Velocity loss')).toHaveText('Velocity loss \u22128 %');
   expect(await spoken()).toEqual([]);
   await sensor.notifyAll(repMessages(400, 0.45));
+  // The count flashes in the warning colour while the tones play, then stops.
+  const flashing = () => setProgress(page).evaluate((e) => getComputedStyle(e).animationName);
+  expect(await flashing()).not.toBe('none');
+  await keepScreenshot(page, testInfo, 'controls-alert');
   await expect(screen.getByText('Velocity loss')).toHaveText('Velocity loss \u221225 %');
   await expect.poll(spoken).toEqual(['Stop']);
   expect(await page.evaluate(() => window.__tonesPlayed)).toBe(5);
+  await expect.poll(flashing).toBe('none');
 
   // Every tab, upright and on its side.
   for (const [name, size] of [
