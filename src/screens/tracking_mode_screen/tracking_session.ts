@@ -257,6 +257,15 @@ export class TrackingSession {
     }, alertFlashMs);
   }
 
+  /** The velocity loss of reps put back, with no second alert for a limit already reached. */
+  private lossFromReps(): void {
+    this.velocityLoss = setVelocityLoss(this.meanVelocities());
+    this.limitReached =
+      this.velocityLossLimitEnabled &&
+      this.velocityLoss !== null &&
+      crossesLimit(this.velocityLoss, this.velocityLossLimit);
+  }
+
   /** The set's figures that follow from its reps, after the reps were replaced. */
   private setStartedOver(): void {
     this.fastestMeanVelocity = 0.0;
@@ -302,7 +311,7 @@ export class TrackingSession {
     this.setReps = [...reps, ...this.setReps];
     this.setReps.forEach((rep, i) => (rep.repNumber = i + 1));
     this.metricHistory = this.setReps.map((rep) => rep[metricFields[this.selectedMetric]] ?? 0);
-    this.velocityLoss = setVelocityLoss(this.meanVelocities());
+    this.lossFromReps();
     this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
   }
@@ -319,11 +328,7 @@ export class TrackingSession {
     this.maxMetricValue = Math.max(this.maxMetricValue, ...this.metricHistory);
     this.gaugeFraction = this.maxMetricValue === 0 ? 0 : last / this.maxMetricValue;
     this.fastestMeanVelocity = Math.max(0, ...this.meanVelocities());
-    this.velocityLoss = setVelocityLoss(this.meanVelocities());
-    this.limitReached =
-      this.velocityLossLimitEnabled &&
-      this.velocityLoss !== null &&
-      crossesLimit(this.velocityLoss, this.velocityLossLimit);
+    this.lossFromReps();
     this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
   }
