@@ -58,6 +58,9 @@ async function throughTheBrowser(): Promise<void> {
       }),
     );
     console.log(spreadLine('bare page, same notifications', spread(bare.dom), ms));
+    // A stall of the whole machine slows both pages of a pair alike; this is what is left.
+    const excess = spread(tracking.dom.map((t, i) => t - bare.dom[i]));
+    console.log(spreadLine('  beyond the bare page, per pair', excess, ms));
   }
 }
 

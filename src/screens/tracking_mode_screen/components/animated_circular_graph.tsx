@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import { prepareCanvas, useElementSize } from './canvas_sizing';
 import { gaugeColors, MyPainter } from './my_painter';
@@ -62,17 +70,35 @@ export function AnimatedCircularGraph({
     return () => cancelAnimationFrame(frame);
   }, [size, fontsReady, fraction, value, label, sweepStart, flashColour, flashStart]);
 
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
-      <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <canvas
-          ref={canvas}
-          role="img"
-          aria-label={`${value.toFixed(3)} ${label}`}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+  // The boxes are built once: a rep changes the canvas's name (through the context) and
+  // what it draws, nothing around it.
+  const frame = useMemo(
+    () => (
+      <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
+        <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <GaugeCanvas canvas={canvas} />
+        </Box>
       </Box>
-    </Box>
+    ),
+    [],
+  );
+  return (
+    <GaugeNameContext.Provider value={`${value.toFixed(3)} ${label}`}>
+      {frame}
+    </GaugeNameContext.Provider>
+  );
+}
+
+const GaugeNameContext = createContext('');
+
+function GaugeCanvas({ canvas }: { canvas: RefObject<HTMLCanvasElement | null> }): ReactNode {
+  return (
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label={useContext(GaugeNameContext)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
   );
 }
 

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -10,6 +19,7 @@ import {
   chartConfig,
   generateGraphData,
   graphColors,
+  type GraphData,
   type ScreenSize,
 } from './graph_data';
 import { useElementSize } from './canvas_sizing';
@@ -82,45 +92,61 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1 }}>
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Typography
-        sx={{
-          fontFamily: lato,
-          fontSize: 20,
-          fontWeight: 700,
-          color: colors.displayGrey,
-          textAlign: 'center',
-        }}
-      >
-        {label}
-      </Typography>
-      <Box sx={{ height: 50, flexShrink: 0 }} />
-      {/* The card keeps its 1.7 shape within whatever room is left. */}
-      <Box ref={space} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-        <Card
-          elevation={0}
+  // Built again only when the label or the room changes: a rep redraws the list of bars
+  // (through the context) and the canvas, nothing around them.
+  const frame = useMemo(
+    () => (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1 }}>
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        <Typography
           sx={{
-            bgcolor: graphColors.card,
-            borderRadius: '4px',
-            position: 'relative',
-            flexShrink: 0,
-            ...cardSize(room),
+            fontFamily: lato,
+            fontSize: 20,
+            fontWeight: 700,
+            color: colors.displayGrey,
+            textAlign: 'center',
           }}
         >
-          {/* Chart.js sizes its canvas to this box. */}
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
-          </Box>
-          <Box component="ol" aria-label="Bars" sx={visuallyHidden}>
-            {data.values.map((value, i) => (
-              <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
-            ))}
-          </Box>
-        </Card>
+          {label}
+        </Typography>
+        <Box sx={{ height: 50, flexShrink: 0 }} />
+        {/* The card keeps its 1.7 shape within whatever room is left. */}
+        <Box ref={space} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          <Card
+            elevation={0}
+            sx={{
+              bgcolor: graphColors.card,
+              borderRadius: '4px',
+              position: 'relative',
+              flexShrink: 0,
+              ...cardSize(room),
+            }}
+          >
+            {/* Chart.js sizes its canvas to this box. */}
+            <Box sx={{ position: 'absolute', inset: 0 }}>
+              <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
+            </Box>
+            <BarList />
+          </Card>
+        </Box>
       </Box>
-    </Box>
+    ),
+    [label, room],
+  );
+  return <BarsContext.Provider value={data}>{frame}</BarsContext.Provider>;
+}
+
+const BarsContext = createContext<GraphData | null>(null);
+
+/** What the bars show, for screen readers: "1: 0.61", and so on. */
+function BarList(): ReactNode {
+  const data = useContext(BarsContext);
+  return (
+    <ol aria-label="Bars" style={visuallyHidden}>
+      {data?.values.map((value, i) => (
+        <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
+      ))}
+    </ol>
   );
 }
 
@@ -135,6 +161,8 @@ function cardSize(room: { width: number; height: number } | null): {
 
 const visuallyHidden = {
   position: 'absolute',
+  margin: 0,
+  padding: 0,
   width: '1px',
   height: '1px',
   overflow: 'hidden',

@@ -35,19 +35,36 @@ export function SetProgress({
   exercise: Exercise;
   fontSize?: number;
 }): ReactNode {
-  const text = useNotifiedValue(
-    session.changes,
-    () => `Set ${(exercise.sets?.length ?? 0) + 1} - Reps #${session.setReps.length}`,
-  );
   const alerting = useNotifiedValue(session.changes, () => session.alerting);
   return (
     <Typography
       aria-live="polite"
       sx={{ fontFamily: lato, fontSize, fontWeight: 700, ...flashing(alerting) }}
     >
-      {text}
+      <SetProgressText session={session} exercise={exercise} />
     </Typography>
   );
+}
+
+// The figures that change with a rep are text of their own, so a rep redraws only the text
+// and not the styled element around it.
+
+function SetProgressText({
+  session,
+  exercise,
+}: {
+  session: TrackingSession;
+  exercise: Exercise;
+}): ReactNode {
+  return useNotifiedValue(
+    session.changes,
+    () => `Set ${(exercise.sets?.length ?? 0) + 1} - Reps #${session.setReps.length}`,
+  );
+}
+
+function VelocityLossText({ session }: { session: TrackingSession }): ReactNode {
+  const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
+  return loss === null ? '\u2013' : velocityLossText(loss);
 }
 
 /**
@@ -61,12 +78,11 @@ export function VelocityLossFigure({
   session: TrackingSession;
   fontSize?: number;
 }): ReactNode {
-  const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
   return (
     <Typography sx={{ fontFamily: lato, fontSize, color: colors.displayGrey }}>
       Velocity loss{' '}
       <Typography component="span" sx={{ fontFamily: lato, fontSize, fontWeight: 700 }}>
-        {loss === null ? '\u2013' : velocityLossText(loss)}
+        <VelocityLossText session={session} />
       </Typography>
     </Typography>
   );
