@@ -23,6 +23,13 @@ import { NavigatorView, type RouteTable } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
 import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setAnalyticsSink } from '../../services/analytics_service';
+import {
+  restoreFailed,
+  restoreFinished,
+  restoreProgress,
+  restoreStarted,
+  restoringText,
+} from '../../services/restore_state';
 import { Store } from '../../store/store';
 import { CalendarScreen } from './calendar_screen';
 
@@ -320,5 +327,38 @@ describe('CalendarScreen', () => {
     const stored = await reopened();
     expect(stored.get<Workout>('5-1-2024')!.exercises!.map((e) => e.name)).toEqual(['Row']);
     expect(stored.get('version')).toBe(3);
+  });
+
+  it('while the cloud copy is restored, "+" waits for it; a failure offers a retry instead', async () => {
+    await startCalendar();
+    const user = userEvent.setup();
+    const add = () => screen.getByRole('button', { name: 'Add exercise' });
+
+    act(() => restoreStarted(4_000_000));
+    act(() => restoreProgress(1_000_000));
+    expect(screen.getByText(restoringText)).toBeVisible();
+    expect(screen.getByText('1.0 of 4.0 MB')).toBeVisible();
+    expect(screen.queryByText('Add Exercises Below To Get Started')).toBeNull();
+    await user.click(add());
+    expect(add()).toHaveAttribute('aria-busy', 'true');
+    expect(controller.current.name).toBe('/');
+
+    // The restored log lands; the press goes on to the picker.
+    act(() => restoreFinished());
+    await waitFor(() => expect(controller.current.name).toBe('/addExercise'));
+    act(() => controller.pop());
+    await waitFor(() => expect(screen.queryByText(restoringText)).toBeNull());
+
+    // A restore that fails drops the waiting press and shows why, with a retry.
+    act(() => restoreStarted());
+    await user.click(add());
+    const retried = vi.fn(async () => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => restoreFailed(new Error('The download was cut off.'), retried));
+    expect(await screen.findByText(/The download was cut off\./)).toBeVisible();
+    expect(controller.current.name).toBe('/');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
   });
 });

@@ -18,6 +18,7 @@ import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages'
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
 import { errorText } from '../../../platform/error_text';
+import { useRestoreState } from './restore_notice';
 
 interface TableBasicsExampleProps {
   selectedDayChangeCallback: (day: Date) => void;
@@ -30,6 +31,8 @@ export function TableBasicsExample({
   const navigator = useNavigator();
   const redraw = useRedraw();
   const box = useBox();
+  // The hint would contradict the restore notice above.
+  const restore = useRestoreState();
   const [today] = useState(() => new Date());
   const [range] = useState(() => rangeAround(today));
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
@@ -110,7 +113,7 @@ export function TableBasicsExample({
         >
           EXERCISES
         </Typography>
-        {exercises.length === 0 ? (
+        {exercises.length === 0 && restore.phase === 'restoring' ? null : exercises.length === 0 ? (
           <Typography
             sx={{
               fontFamily: lato,
