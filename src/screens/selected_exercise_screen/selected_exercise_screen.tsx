@@ -9,7 +9,6 @@ import { showDialog, showSnackBar } from '../../components/dialogs';
 import { useBox } from '../../components/use_box';
 import { useRedraw } from '../../components/use_change_notifier';
 import { table_metrics_to_display } from '../../constants/metrics';
-import { userBoxName } from '../../constants/store_keys';
 import type { Exercise } from '../../models/db/exercise';
 import type { ExerciseSet } from '../../models/db/exercise_set';
 import type { Rep } from '../../models/db/rep';
@@ -72,7 +71,7 @@ export function SelectedExerciseScreen({ title = 'Exercise Mode' }: RouteProps):
   const navigator = useNavigator();
   const redraw = useRedraw();
   // Redraws after every change of the log, also those made by the tracking screen.
-  useBox(userBoxName);
+  useBox();
   const [prefs, setPrefs] = useState<Preferences | null>(null);
   const chosenMetrics = useRef<string[]>([]);
   const [comparison, setComparison] = useState<EarlierWorkout | null>(null);
