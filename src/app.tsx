@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AuthenticationProvider } from './components/authentication_context';
 import { OverlayHost } from './components/dialogs';
+import { UpdateNotice } from './components/update_notice';
 import { initialRoutes, routes } from './config/routes';
 import { NavigatorView } from './navigation/navigator';
 import type { NavigatorController } from './navigation/navigator_controller';
@@ -16,10 +17,13 @@ export function MyApp({
   authenticationService,
   navigationHost,
   onNavigator,
+  withUpdates = false,
 }: {
   authenticationService: AuthenticationService;
   navigationHost?: NavigationHost;
   onNavigator?: (navigator: NavigatorController) => void;
+  /** Offer a newer version when one waits (the running app; not component tests). */
+  withUpdates?: boolean;
 }): ReactNode {
   return (
     <ThemeProvider theme={theme}>
@@ -32,6 +36,7 @@ export function MyApp({
           onController={onNavigator}
         />
         <OverlayHost />
+        {withUpdates && <UpdateNotice />}
       </AuthenticationProvider>
     </ThemeProvider>
   );

@@ -13,7 +13,10 @@ import { browserHistoryHost } from './platform/web/browser_history_host';
 import { createOpfsFileSystem } from './platform/web/opfs_file_system';
 import { recordingSpeech } from './platform/web/recording_speech';
 import { recordingTone } from './platform/web/recording_tone';
-import { registerServiceWorker } from './platform/web/service_worker_registration';
+import {
+  reloadOnlyAppVersion,
+  serviceWorkerAppVersion,
+} from './platform/web/service_worker_registration';
 import { screenWakeLock } from './platform/web/wake_lock';
 import { WebBluetoothCentral } from './platform/web/web_bluetooth_central';
 import { webSpeech } from './platform/web/web_speech';
@@ -57,12 +60,14 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
         : capacitorSpeech(),
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
     wakeLock: screenWakeLock(),
+    appVersion: reloadOnlyAppVersion(),
   };
 }
 
-/** Chooses the runtime once, at start-up; in a browser, also keeps the app for offline starts. */
+/** Chooses the runtime once, at start-up; in a browser it also keeps the app for offline starts. */
 export function startPlatform(): void {
   const chosen = composePlatform();
-  setPlatform(chosen);
-  if (chosen.info.kind === 'web') registerServiceWorker();
+  setPlatform(
+    chosen.info.kind === 'web' ? { ...chosen, appVersion: serviceWorkerAppVersion() } : chosen,
+  );
 }

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
         authenticationService={authenticationService}
         navigationHost={platform().navigationHost}
         onNavigator={(controller) => (navigator = controller)}
+        withUpdates
       />
     </StrictMode>,
   );

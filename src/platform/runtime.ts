@@ -1,3 +1,4 @@
+import type { AppVersion } from './app_version';
 import type { BleCentral } from './ble_central';
 import type { FileSystem } from './file_system';
 import type { NavigationHost } from './navigation_host';
@@ -26,6 +27,8 @@ export interface Platform {
   readonly tone: Tone;
   /** Keeps the screen on while a set runs. */
   readonly wakeLock: WakeLock;
+  /** Reloading the app, and a newer version waiting. */
+  readonly appVersion: AppVersion;
 }
 
 let current: Platform | null = null;
