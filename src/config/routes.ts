@@ -1,4 +1,4 @@
-import type { RouteTable } from '../navigation/navigator';
+import { lazyScreen, type RouteTable } from '../navigation/navigator';
 import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
 import { AddExerciseScreen } from '../screens/add_exercise_screen/add_exercise_screen';
 import { CustomExerciseScreen } from '../screens/custom_exercise_screen/custom_exercise_screen';
@@ -6,10 +6,24 @@ import { authenticationWrapper } from '../screens/authentication_screen/authenti
 import { OnBoardingScreen } from '../screens/onboarding_screen/onboarding_screen';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
-import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
-import { SelectedExerciseScreen } from '../screens/selected_exercise_screen/selected_exercise_screen';
-import { InstantaneousRepScreen } from '../screens/instantaneous_rep_screen/instantaneous_rep_screen';
-import { RepGraphScreen } from '../screens/rep_graph_screen/rep_graph_screen';
+
+// The screens with charts come when first opened: their code is not needed to start.
+const TrackingModeScreen = lazyScreen(() =>
+  import('../screens/tracking_mode_screen/tracking_mode_screen').then((m) => m.TrackingModeScreen),
+);
+const SelectedExerciseScreen = lazyScreen(() =>
+  import('../screens/selected_exercise_screen/selected_exercise_screen').then(
+    (m) => m.SelectedExerciseScreen,
+  ),
+);
+const InstantaneousRepScreen = lazyScreen(() =>
+  import('../screens/instantaneous_rep_screen/instantaneous_rep_screen').then(
+    (m) => m.InstantaneousRepScreen,
+  ),
+);
+const RepGraphScreen = lazyScreen(() =>
+  import('../screens/rep_graph_screen/rep_graph_screen').then((m) => m.RepGraphScreen),
+);
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },

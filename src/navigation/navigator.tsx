@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -30,6 +32,13 @@ export interface RouteDefinition {
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
+
+/** A screen whose code is fetched when it is first opened, so the first start loads less. */
+export function lazyScreen(
+  load: () => Promise<ComponentType<RouteProps>>,
+): ComponentType<RouteProps> {
+  return lazy(() => load().then((screen) => ({ default: screen })));
+}
 
 export type Navigator = Pick<
   NavigatorController,
@@ -150,7 +159,9 @@ export function NavigatorView({
               }}
             >
               <RouteErrorBoundary name={entry.name} onReload={() => platform().appVersion.reload()}>
-                <Screen title={title} />
+                <Suspense fallback={null}>
+                  <Screen title={title} />
+                </Suspense>
               </RouteErrorBoundary>
             </Box>
           </RouteContext.Provider>

@@ -6,7 +6,7 @@ import { useAuthenticationService } from '../../components/authentication_contex
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../platform/log';
-import { lato } from '../../theme/style';
+import { colors, lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
 import { signInErrorText } from './authentication_error_texts';
@@ -47,11 +47,20 @@ export function LoginPage(): ReactNode {
         component="img"
         src="assets/images/hero_image.png"
         alt="Zentrovar"
-        sx={{ width: '100%', maxWidth: 320, maxHeight: '30dvh', objectFit: 'contain' }}
+        // Its own size, so the page keeps its place while the picture loads.
+        width={720}
+        height={600}
+        sx={{
+          width: '100%',
+          height: 'auto',
+          maxWidth: 320,
+          maxHeight: '30dvh',
+          objectFit: 'contain',
+        }}
       />
       <Typography
         role="alert"
-        sx={{ color: '#FF5252', textAlign: 'center', minHeight: 24, fontFamily: lato }}
+        sx={{ color: colors.errorOnDark, textAlign: 'center', minHeight: 24, fontFamily: lato }}
       >
         {errorText}
       </Typography>
@@ -86,7 +95,7 @@ export function LoginPage(): ReactNode {
           variant="contained"
           color="warning"
           onClick={() => void logIn().catch(logError)}
-          sx={{ mt: 1, py: 1.2, fontWeight: 700, fontSize: 16, color: '#FFFFFF' }}
+          sx={{ mt: 1, py: 1.2, fontWeight: 700, fontSize: 16, color: colors.appBar }}
         >
           Log In
         </Button>

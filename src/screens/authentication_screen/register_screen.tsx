@@ -7,7 +7,7 @@ import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../platform/log';
 import { writeProfileDocument } from '../../services/profile_document';
-import { lato } from '../../theme/style';
+import { colors, lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
 import { registrationErrorText } from './authentication_error_texts';
@@ -143,7 +143,7 @@ export function RegisterScreen(): ReactNode {
             py: 1.2,
             fontWeight: 700,
             fontSize: 16,
-            color: '#FFFFFF',
+            color: colors.appBar,
             textTransform: 'uppercase',
           }}
         >
