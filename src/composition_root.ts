@@ -7,6 +7,7 @@ import { backButtonHost } from './platform/capacitor/back_button_host';
 import { CapacitorBleCentral } from './platform/capacitor/capacitor_ble_central';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
+import { capacitorWakeLock } from './platform/capacitor/capacitor_wake_lock';
 import { shellKind } from './platform/capacitor/shell_kind';
 import { sensorCentral } from './platform/simulated/sensor_central';
 import { browserHistoryHost } from './platform/web/browser_history_host';
@@ -59,7 +60,7 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
         ? webSpeech()
         : capacitorSpeech(),
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
-    wakeLock: screenWakeLock(),
+    wakeLock: kind === 'web' ? screenWakeLock() : capacitorWakeLock(),
     appVersion: reloadOnlyAppVersion(),
   };
 }

@@ -1,17 +1,28 @@
 // The app's icon, drawn once as SVG: a loaded barbell under a rising speed mark, on the
-// app bar's dark blue. `safeShare` shrinks the drawing into the middle, for launchers that
-// cut maskable icons to a circle or a rounded square.
+// app bar's dark blue.
 const dark = '#111827';
 const accent = '#FFCAA6';
 const green = '#3C934A';
 
-export function iconSvg({ maskable }: { maskable: boolean }): string {
-  // A maskable icon fills its square and keeps what matters inside the middle 80 %.
-  const scale = maskable ? 0.72 : 0.9;
+export type IconShape =
+  /** A rounded square, for browsers and launchers that show the icon as it is. */
+  | 'rounded'
+  /** Fills its square, the drawing in the middle: launchers cut it to their own shape. */
+  | 'maskable'
+  /** The drawing alone, for Android's adaptive icon, which puts it on its own background. */
+  | 'foreground';
+
+export const iconBackground = dark;
+
+export function iconSvg(shape: IconShape): string {
+  // Maskable icons keep what matters inside the middle 80 %, adaptive ones inside 66 %.
+  const scale = { rounded: 0.9, maskable: 0.72, foreground: 0.6 }[shape];
   const offset = (512 - 512 * scale) / 2;
-  const background = maskable
-    ? `<rect width="512" height="512" fill="${dark}"/>`
-    : `<rect width="512" height="512" rx="112" fill="${dark}"/>`;
+  const background = {
+    rounded: `<rect width="512" height="512" rx="112" fill="${dark}"/>`,
+    maskable: `<rect width="512" height="512" fill="${dark}"/>`,
+    foreground: '',
+  }[shape];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
   ${background}
   <g transform="translate(${offset} ${offset}) scale(${scale})">
