@@ -359,7 +359,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   // Dot and text in the selected colour for the chosen row only.
   for (const [row, colour] of [
     ['Pendlay Row', 'rgb(47, 80, 149)'],
-    ['Seal Row', 'rgb(138, 138, 138)'],
+    ['Seal Row', 'rgb(111, 111, 111)'],
   ]) {
     const [dot, text] = [0, 1].map((i) =>
       picker.getByRole('radio', { name: row }).locator('span').nth(i),

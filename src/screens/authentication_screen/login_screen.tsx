@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
@@ -19,6 +20,7 @@ export function LoginPage(): ReactNode {
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [errorText, setErrorText] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
 
   const validate = (): boolean => {
@@ -29,7 +31,8 @@ export function LoginPage(): ReactNode {
 
   const logIn = async () => {
     if (!validate()) return;
-    const result = await authService.signIn(email, password);
+    setSigningIn(true);
+    const result = await authService.signIn(email, password).finally(() => setSigningIn(false));
     if (result === 'Signed in') return;
     logDebug(result.code);
     setErrorText(signInErrorText(result.failure));
@@ -95,7 +98,17 @@ export function LoginPage(): ReactNode {
           variant="contained"
           color="warning"
           onClick={() => void logIn().catch(logError)}
-          sx={{ mt: 1, py: 1.2, fontWeight: 700, fontSize: 16, color: colors.appBar }}
+          disabled={signingIn}
+          aria-busy={signingIn}
+          startIcon={signingIn && <CircularProgress size={18} sx={{ color: colors.appBar }} />}
+          sx={{
+            mt: 1,
+            py: 1.2,
+            fontWeight: 700,
+            fontSize: 16,
+            color: colors.appBar,
+            '&.Mui-disabled': { bgcolor: '#FFB74D', color: colors.appBar },
+          }}
         >
           Log In
         </Button>

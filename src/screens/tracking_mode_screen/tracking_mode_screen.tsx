@@ -68,6 +68,7 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
   useChangeNotifier(session.changes);
   const [tab, setTab] = useState(0);
   const [weightText, setWeightText] = useState('');
+  const [saving, setSaving] = useState(false);
   const opened = useRef(false);
   const latestArgs = useRef(args);
   latestArgs.current = args;
@@ -88,6 +89,15 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
 
   const saveSet = async () => {
     if (session.setReps.length === 0) return;
+    setSaving(true);
+    try {
+      await storeSet();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const storeSet = async () => {
     const box = await openUserBox();
     // Taken after the box is open: a rep may have come in meanwhile.
     const weightKg = session.weightInKg;
@@ -139,6 +149,7 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
             onWeightText={setWeightText}
             onSettings={openSettings}
             onSave={() => void saveSet().catch(logError)}
+            saving={saving}
           />
         )}
         {tab === 1 && (

@@ -13,6 +13,7 @@ export function BluetoothOffScreen(): ReactNode {
       <CustomAppBar title="Bluetooth" />
       <Box
         component="main"
+        data-surface="dark"
         sx={{
           flex: 1,
           bgcolor: '#242424',

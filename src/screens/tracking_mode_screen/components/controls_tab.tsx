@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -26,6 +27,8 @@ interface ControlsTabProps {
   onWeightText: (text: string) => void;
   onSettings: () => void;
   onSave: () => void;
+  /** The set is being stored. */
+  saving: boolean;
 }
 
 /** The first tab: what is lifted, the metric, the load, and the set's buttons. */
@@ -37,6 +40,7 @@ export function ControlsTab({
   onWeightText,
   onSettings,
   onSave,
+  saving,
 }: ControlsTabProps): ReactNode {
   const button = { fontFamily: lato, fontWeight: 700, whiteSpace: 'pre' } as const;
   return (
@@ -116,7 +120,15 @@ export function ControlsTab({
         </Button>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" color="secondary" sx={button} onClick={onSave}>
+        <Button
+          variant="contained"
+          color="secondary"
+          sx={button}
+          onClick={onSave}
+          disabled={saving}
+          aria-busy={saving}
+          startIcon={saving && <CircularProgress size={16} sx={{ color: colors.appBar }} />}
+        >
           {'  Save Set '}
         </Button>
       </Box>
