@@ -32,6 +32,7 @@ describe('contrast', () => {
     ['grey text on white', colors.displayGrey, '#FFFFFF'],
     ['grey text on the screen background', colors.displayGrey, colors.screenBackground],
     ['grey text on the canvas', colors.displayGrey, colors.canvas],
+    ["grey text on an earlier day's set card", colors.displayGrey, '#ECEDEF'],
     ['grey text on the dark screens', colors.greyOnDark, '#242424'],
     ['white on the sign-in pages', '#FFFFFF', colors.authBackground],
     ['error text on the sign-in pages', colors.errorOnDark, colors.authBackground],

@@ -12,8 +12,8 @@ export const colors = {
   canvas: '#FEFEFE',
   screenBackground: '#F1F6FA',
   authBackground: '#2E4973',
-  /** Grey text on light surfaces; the product's #8A8A8A reads 3.2–3.45:1 there. */
-  displayGrey: '#6F6F6F',
+  /** Grey text on light surfaces, cards included; the product's #8A8A8A reads 2.9–3.45:1 there. */
+  displayGrey: '#6A6A6A',
   /** Grey text on the dark #242424 screens; #8A8A8A reads 4.497:1 there. */
   greyOnDark: '#8C8C8C',
   /** Error text on the dark blue sign-in pages. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot, uniqueEmail, visibleRoute } from './support/app';
+import { expectAccessible } from './support/accessibility';
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -58,6 +59,7 @@ test('the onboarding turns its pages under a finger, and back and forward never 
   await swipe(page, 320, 60);
   await expectOnboardingUnfinished(page, 'Shortcuts');
   await keepScreenshot(page, testInfo, 'onboarding-swiped');
+  await expectAccessible(page);
   await swipe(page, 60, 320);
   await expectOnboardingUnfinished(page, 'Welcome To Zentrovar');
   // A short or mostly upward move is no swipe.
