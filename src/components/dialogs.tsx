@@ -114,7 +114,7 @@ export function OverlayHost(): ReactNode {
           )
         }
         // Above the bottom bar and its docked button, which it would otherwise cover.
-        sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+        sx={{ bottom: { xs: 'calc(96px + env(safe-area-inset-bottom))' } }}
       />
     </>
   );

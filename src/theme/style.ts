@@ -48,8 +48,13 @@ export function appTheme(): Theme {
         styleOverrides: {
           body: { backgroundColor: colors.screenBackground },
           // Seen by whoever moves with a keyboard or switch, never on a touch.
-          ':focus-visible': { outline: `3px solid ${colors.focus}`, outlineOffset: 2 },
-          '.MuiAppBar-root :focus-visible, nav :focus-visible, [data-surface="dark"] :focus-visible, .MuiSnackbarContent-root :focus-visible':
+          // "html" outranks the kit's own "outline: 0" on its buttons; text fields show their
+          // focus by their own border.
+          'html :focus-visible:not(input, textarea)': {
+            outline: `3px solid ${colors.focus}`,
+            outlineOffset: 2,
+          },
+          'html .MuiAppBar-root :focus-visible, html nav :focus-visible, html [data-surface="dark"] :focus-visible, html .MuiSnackbarContent-root :focus-visible':
             { outlineColor: colors.focusOnDark },
         },
       },
