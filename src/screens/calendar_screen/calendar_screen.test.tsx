@@ -173,6 +173,8 @@ describe('CalendarScreen', () => {
 
   it('does not reload when the selected day is tapped again', async () => {
     await startCalendar();
+    // The draw that follows the box's opening comes first; only the tap's reads count.
+    await act(async () => {});
     const b = await box();
     const get = vi.spyOn(b, 'get');
     const user = userEvent.setup();
