@@ -1,4 +1,4 @@
-import type { RouteTable } from '../navigation/navigator';
+import { lazyScreen, type RouteTable } from '../navigation/navigator';
 import { CalendarScreen } from '../screens/calendar_screen/calendar_screen';
 import { AddExerciseScreen } from '../screens/add_exercise_screen/add_exercise_screen';
 import { CustomExerciseScreen } from '../screens/custom_exercise_screen/custom_exercise_screen';
@@ -6,17 +6,53 @@ import { authenticationWrapper } from '../screens/authentication_screen/authenti
 import { OnBoardingScreen } from '../screens/onboarding_screen/onboarding_screen';
 import { RegisterScreen } from '../screens/authentication_screen/register_screen';
 import { BluetoothSettingsScreen } from '../screens/bluetooth_settings_screen/bluetooth_settings_screen';
-import { TrackingModeScreen } from '../screens/tracking_mode_screen/tracking_mode_screen';
-import { SelectedExerciseScreen } from '../screens/selected_exercise_screen/selected_exercise_screen';
-import { InstantaneousRepScreen } from '../screens/instantaneous_rep_screen/instantaneous_rep_screen';
-import { RepGraphScreen } from '../screens/rep_graph_screen/rep_graph_screen';
-import { SettingsScreen } from '../screens/settings_screen/settings_screen';
-import { HelpScreen } from '../screens/help_screen/help_screen';
-import { StatDashboardScreen } from '../screens/stat_dashboard_screen/stat_dashboard_screen';
-import { RegressionChartScreen } from '../screens/regression_chart_screen/regression_chart_screen';
-import { ComparisonGraphScreen } from '../screens/comparison_graph_screen/comparison_graph_screen';
-import { E1RMSettingsScreen } from '../screens/e1rm_settings_screen/e1rm_settings_screen';
-import { E1RMSettingsExerciseScreen } from '../screens/e1rm_settings_exercise_screen/e1rm_settings_exercise_screen';
+
+// Screens past the first come when first opened: their code is not needed to start.
+const TrackingModeScreen = lazyScreen(() =>
+  import('../screens/tracking_mode_screen/tracking_mode_screen').then((m) => m.TrackingModeScreen),
+);
+const SelectedExerciseScreen = lazyScreen(() =>
+  import('../screens/selected_exercise_screen/selected_exercise_screen').then(
+    (m) => m.SelectedExerciseScreen,
+  ),
+);
+const InstantaneousRepScreen = lazyScreen(() =>
+  import('../screens/instantaneous_rep_screen/instantaneous_rep_screen').then(
+    (m) => m.InstantaneousRepScreen,
+  ),
+);
+const RepGraphScreen = lazyScreen(() =>
+  import('../screens/rep_graph_screen/rep_graph_screen').then((m) => m.RepGraphScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../screens/settings_screen/settings_screen').then((m) => m.SettingsScreen),
+);
+const HelpScreen = lazyScreen(() =>
+  import('../screens/help_screen/help_screen').then((m) => m.HelpScreen),
+);
+const StatDashboardScreen = lazyScreen(() =>
+  import('../screens/stat_dashboard_screen/stat_dashboard_screen').then(
+    (m) => m.StatDashboardScreen,
+  ),
+);
+const RegressionChartScreen = lazyScreen(() =>
+  import('../screens/regression_chart_screen/regression_chart_screen').then(
+    (m) => m.RegressionChartScreen,
+  ),
+);
+const ComparisonGraphScreen = lazyScreen(() =>
+  import('../screens/comparison_graph_screen/comparison_graph_screen').then(
+    (m) => m.ComparisonGraphScreen,
+  ),
+);
+const E1RMSettingsScreen = lazyScreen(() =>
+  import('../screens/e1rm_settings_screen/e1rm_settings_screen').then((m) => m.E1RMSettingsScreen),
+);
+const E1RMSettingsExerciseScreen = lazyScreen(() =>
+  import('../screens/e1rm_settings_exercise_screen/e1rm_settings_exercise_screen').then(
+    (m) => m.E1RMSettingsExerciseScreen,
+  ),
+);
 
 export const routes: RouteTable = {
   '/': { screen: CalendarScreen, title: 'Calendar' },

@@ -1,5 +1,12 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
@@ -31,7 +38,11 @@ let cloud: Cloud | null = null;
 export function initCloud(config: CloudConfig): void {
   if (cloud) return;
   const app = initializeApp(config.options);
-  const auth = getAuth(app);
+  // getAuth's persistence, without its pop-up sign-in helper: the app signs in with e-mail
+  // and password only, and that helper fetches a Google script at every start.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   const db = getFirestore(app);
   const storage = getStorage(app);
   if (config.emulators) {

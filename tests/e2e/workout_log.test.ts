@@ -22,6 +22,7 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { checkScreen, expectAccessible } from './support/accessibility';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -138,6 +139,7 @@ async function settle(page: Page): Promise<void> {
 async function pick(page: Page, category: string, name: string, modifier?: [string, string]) {
   const picker = visibleRoute(page);
   await expect(picker.getByRole('heading', { name: 'Add Exercise' })).toBeVisible();
+  await expectAccessible(page);
   await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toHaveCount(0);
   await picker.getByRole('button', { name: new RegExp(`^${category}`) }).click();
   await picker.getByRole('radio', { name, exact: true }).click();
@@ -165,6 +167,7 @@ function consoleErrors(page: Page): string[] {
 async function addedFromCalendar(page: Page, errors: string[]): Promise<void> {
   const tracking = visibleRoute(page);
   await expect(tracking.getByRole('heading', { name: 'Tracking Mode' })).toBeVisible();
+  await expectAccessible(page);
   await tracking.getByRole('heading', { name: 'Tracking Mode' }).click();
   expect(errors.filter((text) => text.includes('/trackingMode'))).toEqual([]);
   errors.length = 0;
@@ -191,6 +194,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   const calendar = visibleRoute(page);
   await expect(calendar.getByText('Add Exercises Below To Get Started')).toBeVisible();
   await expect(todayCell(page)).toHaveAccessibleName(/today$/);
+  await checkScreen(page, testInfo, 'calendar-empty');
 
   // Add Squat with Belt: the tile, its badge and no sets yet; today gets its marker.
   await calendar.getByRole('button', { name: 'Add exercise', exact: true }).click();
@@ -213,10 +217,12 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
     'Bench Press0 Sets Completed',
   ]);
   await keepScreenshot(page, testInfo, 'calendar-two-exercises');
+  await checkScreen(page, testInfo, 'calendar-two-exercises');
 
   // Rename the first through Modify: it keeps its place.
   const dialog = await longPress(page, /^Squat/);
   await expect(dialog).toContainText('How do you want to modify exercise: Squat (Belt) ?');
+  await checkScreen(page, testInfo, 'modify-exercise-dialog');
   await dialog.getByRole('button', { name: 'Modify' }).click();
   await pick(page, 'Knee Dominant', 'Hatfield Squat', ['Bar Type', 'Safety Squat Bar']);
   await expect(tiles(page)).toHaveText([
@@ -231,6 +237,25 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
     ],
   });
 
+  // A delete offers Undo, which puts the exercise back in its place as a change of its own.
+  await reopenApp(page);
+  const deleting = await longPress(page, /^Bench Press/);
+  await deleting.getByRole('button', { name: 'Delete' }).click();
+  const undo = page.getByRole('alert').filter({ hasText: 'Bench Press deleted' });
+  await expect(undo).toBeVisible();
+  await expect(tiles(page)).toHaveText(['Hatfield SquatSafety Squat Bar0 Sets Completed']);
+  await expectAccessible(page);
+  await keepScreenshot(page, testInfo, 'deleted-undo');
+  await undo.getByRole('button', { name: 'Undo' }).click();
+  await expect(tiles(page)).toHaveText([
+    'Hatfield SquatSafety Squat Bar0 Sets Completed',
+    'Bench Press0 Sets Completed',
+  ]);
+  expect(await storedLog(page)).toMatchObject({
+    version: 5,
+    exercises: [{ name: 'Hatfield Squat' }, { name: 'Bench Press' }],
+  });
+
   // Delete both: the day keeps its marker.
   await reopenApp(page);
   for (const name of [/^Bench Press/, /^Hatfield Squat/]) {
@@ -240,7 +265,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   }
   await expect(visibleRoute(page).getByText('Add Exercises Below To Get Started')).toBeVisible();
   await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
-  expect(await storedLog(page)).toMatchObject({ version: 5, exercises: [] });
+  expect(await storedLog(page)).toMatchObject({ version: 7, exercises: [] });
 
   // A custom exercise, then found last in the picker under "User Defined".
   await page.goto('/tests/e2e/harness/workout_log.html');
@@ -251,7 +276,8 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await expect(custom.getByRole('list', { name: 'Custom exercises' })).toHaveText('Zombie Squat');
   await expect(custom.getByPlaceholder('Enter Custom Exercise')).toHaveValue('');
   await keepScreenshot(page, testInfo, 'custom-exercises');
-  expect(await storedLog(page)).toMatchObject({ version: 6, customExercises: ['Zombie Squat'] });
+  await checkScreen(page, testInfo, 'custom-exercises');
+  expect(await storedLog(page)).toMatchObject({ version: 8, customExercises: ['Zombie Squat'] });
 
   await reopenApp(page);
   await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
@@ -267,7 +293,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await expect(tiles(page)).toHaveText(['Zombie Squat0 Sets Completed']);
   await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
   expect(await storedLog(page)).toMatchObject({
-    version: 7,
+    version: 9,
     exercises: [{ name: 'Zombie Squat', modifier: null, sets: 0 }],
     customExercises: ['Zombie Squat'],
   });
@@ -311,6 +337,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   ]);
   await settle(page);
   await keepScreenshot(page, testInfo, 'calendar-marked-week');
+  await checkScreen(page, testInfo, 'calendar-marked-week');
 
   await visibleRoute(page).getByRole('button', { name: 'Show 2 weeks' }).click();
   await visibleRoute(page).getByRole('button', { name: 'Show month' }).click();
@@ -326,6 +353,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   await expect(tiles(page)).toHaveText(['Deadlift (Conv)3 Sets Completed']);
   await settle(page);
   await keepScreenshot(page, testInfo, 'calendar-month');
+  await checkScreen(page, testInfo, 'calendar-month');
 
   for (const [name, size] of [
     ['calendar-360', { width: 360, height: 740 }],
@@ -359,7 +387,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   // Dot and text in the selected colour for the chosen row only.
   for (const [row, colour] of [
     ['Pendlay Row', 'rgb(47, 80, 149)'],
-    ['Seal Row', 'rgb(138, 138, 138)'],
+    ['Seal Row', 'rgb(106, 106, 106)'],
   ]) {
     const [dot, text] = [0, 1].map((i) =>
       picker.getByRole('radio', { name: row }).locator('span').nth(i),
@@ -370,4 +398,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toBeVisible();
   await settle(page);
   await keepScreenshot(page, testInfo, 'picker-search');
+  await checkScreen(page, testInfo, 'picker-search');
+  await picker.getByRole('tab', { name: 'Modifiers' }).click();
+  await checkScreen(page, testInfo, 'picker-modifiers');
 });

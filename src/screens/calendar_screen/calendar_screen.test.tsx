@@ -180,6 +180,8 @@ describe('CalendarScreen', () => {
 
   it('does not reload when the selected day is tapped again', async () => {
     await startCalendar();
+    // The draw that follows the box's opening comes first; only the tap's reads count.
+    await act(async () => {});
     const b = await box();
     const get = vi.spyOn(b, 'get');
     const user = userEvent.setup();
@@ -272,6 +274,52 @@ describe('CalendarScreen', () => {
     const stored = await reopened();
     expect(stored.get<Workout>('5-1-2024')!.exercises).toEqual([]);
     expect(stored.get('version')).toBe(9);
+  });
+
+  it('offers Undo after a delete: the exercise comes back in its place with its sets, as a change of its own', async () => {
+    await seed({
+      '5-1-2024': new Workout('5-1-2024', [
+        new Exercise('Row', null, []),
+        squatWithSets(2),
+        new Exercise('Bench Press', null, []),
+      ]),
+      version: 7,
+    });
+    await startCalendar();
+    const user = userEvent.setup();
+
+    const asked = await longPress(await screen.findByRole('button', { name: /^Squat/ }));
+    await user.click(within(asked).getByRole('button', { name: 'Delete' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('Squat (Belt) deleted');
+    await waitFor(() =>
+      expect(tileNames()).toEqual(['Row0 Sets Completed', 'Bench Press0 Sets Completed']),
+    );
+    expect((await box()).get('version')).toBe(8);
+
+    await user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(tileNames()).toEqual([
+        'Row0 Sets Completed',
+        'SquatBelt2 Sets Completed',
+        'Bench Press0 Sets Completed',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    const stored = await reopened();
+    expect(stored.get<Workout>('5-1-2024')!.exercises!.map((e) => e.sets!.length)).toEqual([
+      0, 2, 0,
+    ]);
+    expect(stored.get('version')).toBe(9);
+  });
+
+  it('names the day its list shows', async () => {
+    await startCalendar();
+    const user = userEvent.setup();
+    const list = screen.getByRole('region', { name: 'Exercises' });
+    expect(within(list).getByText('Friday, 5 January')).toBeVisible();
+    await user.click(dayButton(/^4 January 2024/));
+    expect(within(list).getByText('Thursday, 4 January')).toBeVisible();
   });
 
   it('changes nothing when backing out of the picker or cancelling the dialog', async () => {
