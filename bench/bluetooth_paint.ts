@@ -18,10 +18,13 @@ export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 19);
 // Whole sets, so each tab starts with an empty one.
 const WARM_UP_REPS = 16;
 const REPS_PER_SET = 8;
-/** Rests between reps: longer than the gauge's 500 ms sweep and the bars' 150 ms growth. */
-const REST_MS = { Gauge: [600, 750], Chart: [250, 400] } as const;
+/**
+ * Rests between reps, shorter than any lifter's (a rep takes a second or more) but longer
+ * than the gauge's 500 ms sweep, so each rep finds the page as a real one does.
+ */
+const REST_MS = [600, 750] as const;
 
-export type DisplayTab = keyof typeof REST_MS;
+export type DisplayTab = 'Gauge' | 'Chart';
 
 export interface PagedSamples {
   /** Last message → its figure in the DOM, ms. */
@@ -137,7 +140,7 @@ async function liftOnTab(
       samples.bare.dom.push(baseline.dom - baseline.arrival);
       samples.bare.frame.push(baseline.frame - baseline.arrival);
     }
-    const [low, high] = REST_MS[tab];
+    const [low, high] = REST_MS;
     if (inSet === REPS_PER_SET) {
       // The set is saved from the bar, as the lifter does, and the next one starts over.
       await bar.getByRole('button', { name: 'Save Set', exact: true }).click();
