@@ -25,7 +25,7 @@ import {
 } from './support/app';
 import { checkScreen } from './support/accessibility';
 import { expect, test } from './support/ble_peripheral';
-import { addBenchPress, connectFromCalendar } from './support/journeys';
+import { addBenchPress, connectFromCalendar } from './support/lifting';
 import { hook } from './support/sync';
 
 setSettingsBoxOpener(null);

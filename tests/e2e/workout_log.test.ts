@@ -1,6 +1,3 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, startOfWeek } from 'date-fns';
 import { dayKey } from '../../src/models/db/day_key';
@@ -11,8 +8,6 @@ import { registerRecordAdapters } from '../../src/models/db/register_adapters';
 import { Rep } from '../../src/models/db/rep';
 import { Workout } from '../../src/models/db/workout';
 import { setSettingsBoxOpener } from '../../src/models/e1rm/settings_box';
-import { NodeFileSystem } from '../../src/platform/node/node_file_system';
-import { Store } from '../../src/store/store';
 import { createAccount } from '../../tools/local_cloud/emulator_admin';
 import {
   expectCalendar,
@@ -23,6 +18,7 @@ import {
   visibleRoute,
 } from './support/app';
 import { checkScreen, expectAccessible } from './support/accessibility';
+import { readBoxFile, seedBoxFile } from './support/box_file';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -54,78 +50,22 @@ interface StoredExercise {
   sets: number;
 }
 
-/**
- * Leaves the app (its file worker and locks go with the page), reads the box file from the
- * browser's private file system and opens it with the store in Node.
- */
-async function storedLog(page: Page): Promise<{
+/** The box file as the app left it: the counter, today's exercises and the custom names. */
+function storedLog(page: Page): Promise<{
   version: unknown;
   exercises: StoredExercise[] | null;
   customExercises: unknown;
 }> {
-  await page.goto('/manifest.webmanifest');
-  const base64 = await page.evaluate(async () => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle('documents');
-        const file = await (await documents.getFileHandle('user.box')).getFile();
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let text = '';
-        for (const byte of bytes) text += String.fromCharCode(byte);
-        return btoa(text);
-      } catch (error) {
-        if (attempt > 50) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  });
-  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
-  try {
-    Store.instance.init(dir, new NodeFileSystem(dir));
-    await writeFile(Store.instance.boxPath('User'), Buffer.from(base64, 'base64'));
-    const box = await Store.instance.openBox('User');
-    const workout = box.get<Workout>(today);
-    const result = {
-      version: box.get('version'),
-      exercises:
-        workout?.exercises?.map((e) => ({
-          name: e.name,
-          modifier: e.modifier,
-          sets: e.sets?.length ?? 0,
-        })) ?? null,
-      customExercises: box.get('customExercises'),
-    };
-    await box.close();
-    return result;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-/** Writes a box file built in Node into the browser's private file system, before the app starts. */
-async function seedBoxFile(page: Page, entries: Record<string, unknown>): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
-  let bytes: Buffer;
-  try {
-    Store.instance.init(dir, new NodeFileSystem(dir));
-    const box = await Store.instance.openBox('User');
-    await box.putAll(entries);
-    await box.close();
-    bytes = await readFile(Store.instance.boxPath('User'));
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate(async (base64) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    const writable = await (
-      await documents.getFileHandle('user.box', { create: true })
-    ).createWritable();
-    await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-    await writable.close();
-  }, bytes.toString('base64'));
+  return readBoxFile(page, (box) => ({
+    version: box.get('version'),
+    exercises:
+      box.get<Workout>(today)?.exercises?.map((e) => ({
+        name: e.name,
+        modifier: e.modifier,
+        sets: e.sets?.length ?? 0,
+      })) ?? null,
+    customExercises: box.get('customExercises'),
+  }));
 }
 
 /** A still screen: no pointer over a control, no touch ripple still spreading. */
