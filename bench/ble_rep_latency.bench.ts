@@ -1,6 +1,11 @@
-// From a rep notification's arrival to the announcement of its completed rep, for a burst
-// of 1,000 reps, against a bare UTF-8 decode and split of the same messages.
+// A rep's last message → its figure in the tracking screen's DOM, through Chromium's real
+// Web Bluetooth stack, on the gauge tab and the chart tab one at a time (the bare page that
+// hears the same notifications beside it). Then the rep parser alone in Node: arrival of the
+// messages → the announced rep, for a burst of 1,000 reps, against a bare UTF-8 decode and
+// split of the same messages, paired rep by rep.
 import { pathToFileURL } from 'node:url';
+import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
+import { spread, spreadLine } from './ratio';
 import { BluetoothCommunicator } from '../src/models/bluetooth_communicator';
 import { BluetoothRepInterface } from '../src/models/bluetooth_rep_interface';
 import type { BleCentral, BleCharacteristic } from '../src/platform/ble_central';
@@ -36,18 +41,30 @@ function burst(count: number, seed: number): Uint8Array[][] {
   return reps;
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function summary(samples: number[]): { median: number; p99: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
-}
-
 const micros = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+/** Last message → figure in the DOM, p99. */
+const DOM_GOAL_MS = 4;
 
-export default async function bleRepLatency(): Promise<void> {
+async function throughTheBrowser(): Promise<void> {
+  const runs = await bluetoothPaintRun();
+  console.log(`ble rep latency: ${MEASURED_REPS} reps per tab, last message -> figure in the DOM`);
+  for (const { tab, tracking, bare } of runs) {
+    const ours = spread(tracking.dom);
+    console.log(
+      spreadLine(`${tab} tab`, ours, ms, {
+        text: `p99 <= ${DOM_GOAL_MS} ms`,
+        met: ours.p99 <= DOM_GOAL_MS,
+      }),
+    );
+    console.log(spreadLine('bare page, same notifications', spread(bare.dom), ms));
+    // A stall of the whole machine slows both pages of a pair alike; this is what is left.
+    const excess = spread(tracking.dom.map((t, i) => t - bare.dom[i]));
+    console.log(spreadLine('  beyond the bare page, per pair', excess, ms));
+  }
+}
+
+function parserAlone(): void {
   const { central, arrive } = burstCentral();
   const communicator = BluetoothCommunicator.instance;
   communicator.useCentral(central);
@@ -100,23 +117,33 @@ export default async function bleRepLatency(): Promise<void> {
   parser.stopRepListener();
   if (announcements !== REPS) throw new Error(`${announcements} of ${REPS} reps were announced`);
 
-  const end = summary(result.endToAnnounce);
-  const whole = summary(result.wholeRep);
-  const baseEnd = summary(result.baselineEnd);
-  const baseWhole = summary(result.baselineRep);
+  const ratios = (ours: number[], base: number[]) => spread(ours.map((t, i) => t / base[i]));
   console.log(
-    `ble rep latency: ${REPS} reps, ${samplesPerRep.toFixed(0)} samples each (checksum ${sink % 97})`,
+    `rep parser in Node: ${REPS} reps, ${samplesPerRep.toFixed(0)} samples each (checksum ${sink % 97})`,
   );
+  console.log(spreadLine('"9998" arrival -> rep announced', spread(result.endToAnnounce), micros));
+  console.log(spreadLine('  a bare decode + split of it', spread(result.baselineEnd), micros));
   console.log(
-    `  "9998" arrival -> rep announced: median ${micros(end.median)}, p99 ${micros(end.p99)}` +
-      ` (${(end.median / baseEnd.median).toFixed(1)}x / ${(end.p99 / baseEnd.p99).toFixed(1)}x` +
-      ` a bare decode + split of that message)`,
+    spreadLine(
+      '  ratio, per rep',
+      ratios(result.endToAnnounce, result.baselineEnd),
+      (r) => `${r.toFixed(1)}x`,
+    ),
   );
+  console.log(spreadLine('first notification -> rep announced', spread(result.wholeRep), micros));
+  console.log(spreadLine('  a bare decode + split of the rep', spread(result.baselineRep), micros));
   console.log(
-    `  first notification -> rep announced: median ${micros(whole.median)}, p99 ${micros(whole.p99)}` +
-      ` (${(whole.median / baseWhole.median).toFixed(1)}x / ${(whole.p99 / baseWhole.p99).toFixed(1)}x` +
-      ` a bare decode + split of the rep's messages)`,
+    spreadLine(
+      '  ratio, per rep',
+      ratios(result.wholeRep, result.baselineRep),
+      (r) => `${r.toFixed(1)}x`,
+    ),
   );
+}
+
+export default async function bleRepLatency(): Promise<void> {
+  await throughTheBrowser();
+  parserAlone();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AuthenticationProvider } from './components/authentication_context';
 import { OverlayHost } from './components/dialogs';
+import { UpdateNotice } from './components/update_notice';
 import { initialRoutes, routes } from './config/routes';
 import { NavigatorView } from './navigation/navigator';
 import type { NavigatorController } from './navigation/navigator_controller';
@@ -17,12 +18,15 @@ export function MyApp({
   prepareForUser,
   navigationHost,
   onNavigator,
+  withUpdates = false,
 }: {
   authenticationService: AuthenticationService;
   /** Runs before a newly signed-in user is shown anything. */
   prepareForUser?: (uid: string) => Promise<void>;
   navigationHost?: NavigationHost;
   onNavigator?: (navigator: NavigatorController) => void;
+  /** Offer a newer version when one waits (the running app; not component tests). */
+  withUpdates?: boolean;
 }): ReactNode {
   return (
     <ThemeProvider theme={theme}>
@@ -35,6 +39,7 @@ export function MyApp({
           onController={onNavigator}
         />
         <OverlayHost />
+        {withUpdates && <UpdateNotice />}
       </AuthenticationProvider>
     </ThemeProvider>
   );

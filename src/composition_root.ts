@@ -11,6 +11,7 @@ import { backButtonHost } from './platform/capacitor/back_button_host';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
 import { capacitorVideoSaver } from './platform/capacitor/capacitor_video_saver';
+import { capacitorWakeLock } from './platform/capacitor/capacitor_wake_lock';
 import { shellKind } from './platform/capacitor/shell_kind';
 import { browserHistoryHost } from './platform/web/browser_history_host';
 import { fetchHttp } from './platform/web/fetch_http';
@@ -18,7 +19,10 @@ import { fullscreenSystemBars } from './platform/web/fullscreen_system_bars';
 import { OpfsFileSystem } from './platform/web/opfs_file_system';
 import { recordingSpeech } from './platform/web/recording_speech';
 import { recordingTone } from './platform/web/recording_tone';
-import { registerServiceWorker } from './platform/web/service_worker_registration';
+import {
+  reloadOnlyAppVersion,
+  serviceWorkerAppVersion,
+} from './platform/web/service_worker_registration';
 import { screenWakeLock } from './platform/web/wake_lock';
 import { webCamera } from './platform/web/web_camera';
 import { webRecorder } from './platform/web/web_recorder';
@@ -68,7 +72,8 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
         ? webSpeech()
         : capacitorSpeech(),
     tone: choice.recordSpeechAndTone ? recordingTone(webTone()) : webTone(),
-    wakeLock: screenWakeLock(),
+    wakeLock: kind === 'web' ? screenWakeLock() : capacitorWakeLock(),
+    appVersion: reloadOnlyAppVersion(),
     filePicker: webFilePicker(),
     share: kind === 'web' ? webShare() : capacitorShare(),
     urlLauncher: choice.recordSpeechAndTone ? recordingUrlLauncher() : webUrlLauncher(),
@@ -87,11 +92,12 @@ export function startFileWorker(): Worker {
   return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
 }
 
-/** Chooses the runtime once, at start-up; in a browser, also keeps the app for offline starts. */
+/** Chooses the runtime once, at start-up; in a browser it also keeps the app for offline starts. */
 export function startPlatform(): void {
   const chosen = composePlatform();
-  setPlatform(chosen);
-  if (chosen.info.kind === 'web') registerServiceWorker();
+  setPlatform(
+    chosen.info.kind === 'web' ? { ...chosen, appVersion: serviceWorkerAppVersion() } : chosen,
+  );
 }
 
 /**

@@ -78,6 +78,7 @@ async function main(): Promise<void> {
         prepareForUser={handOverLog}
         navigationHost={platform().navigationHost}
         onNavigator={(controller) => (navigator = controller)}
+        withUpdates
       />
     </StrictMode>,
   );

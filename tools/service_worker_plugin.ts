@@ -18,8 +18,14 @@ function workerSource(cacheName: string, files: string[]): string {
 const CACHE = ${JSON.stringify(cacheName)};
 const FILES = ${JSON.stringify(['./', ...files])};
 
+// A newer build waits while an older one runs, so the running page keeps its own files; the
+// page asks it to take over when the user chooses to reload.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -21,5 +21,16 @@ step('Unit and component tests', 'npx', ['--no-install', 'vitest', 'run']);
 // Fails when the first screen loads more JavaScript than its budget; prints the sizes.
 step('First screen JavaScript budget', 'npx', ['--no-install', 'tsx', 'tools/bundle_budget.ts']);
 step('End-to-end tests', 'npx', ['--no-install', 'tsx', 'tools/e2e.ts']);
+// Fails when the production build cannot be installed; prints the three scores.
+step('Lighthouse: installable, and the mobile scores', 'npx', [
+  '--no-install',
+  'tsx',
+  'tools/lighthouse.ts',
+]);
 // Prints, asserts nothing: the live displays' paint time against a bare page, in this run.
-step('Benchmark: rep to painted figure', 'npx', ['--no-install', 'tsx', 'bench/run.ts', 'tracking_paint']);
+step('Benchmark: rep to painted figure', 'npx', [
+  '--no-install',
+  'tsx',
+  'bench/run.ts',
+  'tracking_paint',
+]);

@@ -42,7 +42,7 @@ export function CustomBottomNavigationBar({ currentIndex }: { currentIndex: numb
             icon={<Icon sx={{ fontSize: 18, color: '#FFFFFF' }} />}
             onClick={() => void navigator.pushNamed(route).catch(logError)}
             sx={{
-              color: index === currentIndex ? '#FFFFFF' : 'grey.500',
+              color: index === currentIndex ? '#FFFFFF' : '#9E9E9E',
               '&.Mui-selected': { color: '#FFFFFF' },
             }}
           />

@@ -3,10 +3,12 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { BluetoothCommunicator } from '../models/bluetooth_communicator';
-import { useNavigator } from '../navigation/navigator';
-import { colors, lato } from '../theme/style';
+import { useIsPushedRoute, useNavigator } from '../navigation/navigator';
+import { colors, lato, minTapSize } from '../theme/style';
 import { useChangeNotifier, useRedraw } from './use_change_notifier';
 
 interface CustomAppBarProps {
@@ -17,6 +19,8 @@ interface CustomAppBarProps {
   elevation?: number;
 }
 
+const titleStyle = { fontFamily: lato, fontSize: 25, fontWeight: 700, color: '#FFFFFF' } as const;
+
 export function CustomAppBar({
   title,
   height = 56,
@@ -24,10 +28,12 @@ export function CustomAppBar({
   elevation = 4,
 }: CustomAppBarProps): ReactNode {
   const navigator = useNavigator();
+  const pushed = useIsPushedRoute();
   const communicator = BluetoothCommunicator.instance;
   useChangeNotifier(communicator.linkStatus);
   const redraw = useRedraw();
   const connected = communicator.bleDevice !== null;
+  const canPop = navigator.canPop();
 
   const openBluetooth = async () => {
     await navigator.pushNamed('/settings/bluetooth');
@@ -40,29 +46,46 @@ export function CustomAppBar({
       elevation={elevation}
       sx={{ bgcolor: colors.appBar, minHeight: height }}
     >
-      <Toolbar sx={{ minHeight: 56, px: 2 }} disableGutters>
-        <ButtonBase
-          onClick={() => navigator.canPop() && navigator.pop()}
-          sx={{ justifyContent: 'flex-start', flexGrow: 1, minWidth: 0, py: 1 }}
-          aria-label={`${title}, go back`}
-        >
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ fontFamily: lato, fontSize: 25, fontWeight: 700, color: '#FFFFFF' }}
+      <Toolbar sx={{ minHeight: 56, pl: pushed ? 0.5 : 2, pr: 1, gap: 0.5 }} disableGutters>
+        {pushed && canPop && (
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ color: '#FFFFFF', width: 48, height: 48, flexShrink: 0 }}
           >
+            <ArrowBack />
+          </IconButton>
+        )}
+        {canPop ? (
+          // Tapping the title also goes back, as it always has.
+          <ButtonBase
+            onClick={() => navigator.pop()}
+            sx={{ justifyContent: 'flex-start', flexGrow: 1, minWidth: 0, minHeight: minTapSize }}
+            aria-label={`${title}, go back`}
+            tabIndex={pushed ? -1 : 0}
+          >
+            <Typography component="h1" noWrap sx={titleStyle}>
+              {title}
+            </Typography>
+          </ButtonBase>
+        ) : (
+          <Typography component="h1" noWrap sx={{ ...titleStyle, flexGrow: 1, minWidth: 0 }}>
             {title}
           </Typography>
-        </ButtonBase>
+        )}
         <Button
           onClick={openBluetooth}
           sx={{
             bgcolor: colors.appBar,
             fontFamily: lato,
-            fontSize: 10,
+            fontSize: 14,
             fontWeight: 400,
+            lineHeight: 1.2,
             color: connected ? colors.connected : colors.notConnected,
             flexShrink: 0,
+            minWidth: minTapSize,
+            minHeight: 48,
+            px: 1,
           }}
         >
           {connected ? 'Connected' : 'Not Connected'}

@@ -1,7 +1,9 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import type DialogType from '@mui/material/Dialog';
 import type SnackbarType from '@mui/material/Snackbar';
 import { logError } from '../platform/log';
+import { colors, lato } from '../theme/style';
 
 type Close<T> = (result?: T) => void;
 
@@ -12,7 +14,16 @@ interface OpenDialog {
   dismissible: boolean;
 }
 
-interface SnackMessage {
+export interface SnackBarOptions {
+  /** One button on the message, e.g. "Undo"; pressing it closes the message. */
+  action?: { label: string; onPress: () => void };
+  /** How long the message stays: 4 s when not given, null until it is acted on or replaced. */
+  durationMs?: number | null;
+  /** Called once when the message goes, by its time, by its action or by a newer message. */
+  onClose?: (reason: 'action' | 'timeout' | 'replaced') => void;
+}
+
+interface SnackMessage extends SnackBarOptions {
   id: number;
   text: string;
 }
@@ -78,16 +89,20 @@ export function showDialog<T>(
   });
 }
 
-/** A short floating message at the bottom of the screen. */
-export function showSnackBar(text: string): void {
-  snack = { id: nextId++, text };
+/** A short floating message at the bottom of the screen; a newer one takes its place. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  const replaced = snack;
+  snack = { id: nextId++, text, ...options };
   changed();
+  replaced?.onClose?.('replaced');
 }
 
-function hideSnackBar(id: number): void {
+function hideSnackBar(id: number, reason: 'action' | 'timeout'): void {
   if (snack?.id !== id) return;
+  const closed = snack;
   snack = null;
   changed();
+  closed.onClose?.(reason);
 }
 
 /** Mounted once at the root; renders the open dialogs and the current floating message. */
@@ -111,8 +126,25 @@ export function OverlayHost(): ReactNode {
         key={message?.id}
         open={message !== null}
         message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && message && hideSnackBar(message.id)}
+        autoHideDuration={message?.durationMs === undefined ? 4000 : message.durationMs}
+        onClose={(_event, reason) =>
+          reason !== 'clickaway' && message && hideSnackBar(message.id, 'timeout')
+        }
+        action={
+          message?.action && (
+            <Button
+              onClick={() => {
+                message.action?.onPress();
+                hideSnackBar(message.id, 'action');
+              }}
+              sx={{ color: colors.accent, fontFamily: lato, fontWeight: 700, minWidth: 64 }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
+        // Above the bottom bar and its docked button, which it would otherwise cover.
+        sx={{ bottom: { xs: 'calc(96px + env(safe-area-inset-bottom))' } }}
       />
     </>
   );

@@ -104,6 +104,14 @@ describe('firmwareUpdateTile', () => {
       acts: false,
     },
     {
+      on: 'a desktop browser running the demo',
+      info: { kind: 'web', onAndroid: false },
+      demo: true,
+      title: 'Check for Firmware Updates',
+      subtitle: '(Supported on Android only)',
+      acts: true,
+    },
+    {
       on: 'the iOS shell',
       info: { kind: 'ios', onAndroid: false },
       title: 'iOS updating not supported yet',
@@ -111,9 +119,9 @@ describe('firmwareUpdateTile', () => {
       acts: false,
     },
   ] as const;
-  for (const { on, info, title, subtitle, acts } of cases) {
+  for (const { on, info, title, subtitle, acts, ...rest } of cases) {
     it(`on ${on}: "${title}"${acts ? '' : ', doing nothing'}`, () => {
-      const tile = firmwareUpdateTile(info);
+      const tile = firmwareUpdateTile(info, 'demo' in rest && rest.demo);
       expect([tile.title, tile.subtitle, tile.onTap !== undefined]).toEqual([
         title,
         subtitle,

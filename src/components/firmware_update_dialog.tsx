@@ -150,10 +150,15 @@ export interface FirmwareUpdateTile {
 
 /**
  * The settings screen's firmware tile: the update is offered on Android, in the shell and in
- * its browsers; everywhere else the tile only says it is not supported.
+ * its browsers, and in the demo; everywhere else the tile only says it is not supported.
  */
-export function firmwareUpdateTile(info: PlatformInfo = platform().info): FirmwareUpdateTile {
-  if (!info.onAndroid) return { title: 'iOS updating not supported yet' };
+export function firmwareUpdateTile(
+  info: PlatformInfo = platform().info,
+  simulatedSensorOffered: boolean = platform().simulatedSensor !== undefined,
+): FirmwareUpdateTile {
+  // The demo's simulated sensor takes updates wherever the demo runs.
+  if (!info.onAndroid && !simulatedSensorOffered)
+    return { title: 'iOS updating not supported yet' };
   return {
     title: 'Check for Firmware Updates',
     subtitle: '(Supported on Android only)',

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { lato } from '../theme/style';
+import { colors, lato } from '../theme/style';
 
 export const radioSelectedColor = '#2F5095';
-const radioIdleColor = '#8A8A8A';
+const radioIdleColor = colors.displayGrey;
 
 /** One selectable row's state: its text and whether it is the chosen one. */
 export class RadioModel {

@@ -7,7 +7,12 @@ import type {
   BleService,
 } from '../platform/ble_central';
 import { SENSOR_GATT } from '../platform/sensor_gatt';
-import type { BluetoothCommunicator as Communicator } from './bluetooth_communicator';
+import { memoryPreferenceBackend } from '../platform/node/node_preferences';
+import { TypedPreferences } from '../platform/typed_preferences';
+import {
+  lastSensorKey,
+  type BluetoothCommunicator as Communicator,
+} from './bluetooth_communicator';
 
 const {
   firmwareService: FIRMWARE,
@@ -120,6 +125,8 @@ beforeEach(async () => {
   communicator = BluetoothCommunicator.instance;
   central = new FakeCentral();
   communicator.useCentral(central);
+  const prefs = await TypedPreferences.load(memoryPreferenceBackend());
+  communicator.usePreferences(async () => prefs);
   central.services.set('A', layout('A', { [FIRMWARE]: [VERSION, OTA], [DATA]: [REP, BATTERY] }));
   central.values.set(`A ${BATTERY}`, '3.95');
   central.values.set(`A ${VERSION}`, '1.2');
@@ -253,9 +260,12 @@ describe('reconnection', () => {
     central.calls = [];
     central.connectFailures = 2;
 
+    const reconnectingSeen: boolean[] = [];
+    communicator.linkStatus.addListener(() => reconnectingSeen.push(communicator.reconnecting));
     central.setState('A', 'disconnected');
     expect(communicator.bleDevice).toBe(sensorA);
     expect(communicator.deviceState).toBe('disconnected');
+    expect(communicator.reconnecting).toBe(true);
 
     const connectsBy = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -270,6 +280,10 @@ describe('reconnection', () => {
 
     expect(communicator.deviceState).toBe('connected');
     expect(central.calls.slice(-2)).toEqual(['discover A', 'notify A true']);
+    // The banner's state: on from the drop until the link is back, announced both times.
+    expect(communicator.reconnecting).toBe(false);
+    expect(reconnectingSeen).toContain(true);
+    expect(reconnectingSeen.at(-1)).toBe(false);
   });
 
   it.each([
@@ -300,3 +314,47 @@ describe('reconnection', () => {
     expect(central.calls).toEqual([]);
   });
 });
+
+describe('the last sensor', () => {
+  it('is connected again after a restart, until the user lets it go with Disconnect', async () => {
+    const prefs = await TypedPreferences.load(memoryPreferenceBackend());
+    communicator.usePreferences(async () => prefs);
+    await connectAndSetUp(sensorA);
+    await vi.waitFor(() => expect(prefs.getString(lastSensorKey)).toBeDefined());
+
+    // A reload: a new communicator over the same preferences.
+    const restarted = await freshCommunicator(prefs);
+    central.calls = [];
+    expect(await restarted.reconnectLastSensor()).toBe(true);
+    expect(restarted.bleDevice).toEqual(sensorA);
+    expect(restarted.repCharacteristic?.uuid).toBe(REP);
+    expect(central.calls.slice(0, 2)).toEqual(['connect A', 'discover A']);
+
+    await restarted.disconnect(sensorA);
+    restarted.setBleDevice(null);
+    await vi.waitFor(() => expect(prefs.getString(lastSensorKey)).toBeUndefined());
+    const again = await freshCommunicator(prefs);
+    central.calls = [];
+    expect(await again.reconnectLastSensor()).toBe(false);
+    expect(central.calls).toEqual([]);
+  });
+
+  it('a remembered sensor that does not answer leaves the link as it was', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = await TypedPreferences.load(memoryPreferenceBackend());
+    await prefs.setString(lastSensorKey, JSON.stringify(sensorA));
+    const restarted = await freshCommunicator(prefs);
+    central.connectFailures = 1;
+    expect(await restarted.reconnectLastSensor()).toBe(false);
+    expect([restarted.bleDevice, restarted.reconnecting]).toEqual([null, false]);
+  });
+});
+
+async function freshCommunicator(prefs: TypedPreferences): Promise<Communicator> {
+  vi.resetModules();
+  const { BluetoothCommunicator } = await import('./bluetooth_communicator');
+  const fresh = BluetoothCommunicator.instance;
+  fresh.useCentral(central);
+  fresh.usePreferences(async () => prefs);
+  return fresh;
+}

@@ -5,6 +5,7 @@ import type {
   BleDevice,
   BleSubscription,
 } from '../platform/ble_central';
+import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { logDebug, logError } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
@@ -16,6 +17,20 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** How long "Connecting..." waits for a device that never answers. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const CONNECT_TIMEOUT_TEXT = 'Connection timed out: is the sensor switched on and near?';
+/** The sensor last connected by the user, kept so a reload or a restart can find it again. */
+export const lastSensorKey = 'lastSensor';
+
+function rememberedSensor(prefs: Preferences): BleDevice | null {
+  const text = prefs.getString(lastSensorKey);
+  if (text === undefined) return null;
+  try {
+    const { id, name } = JSON.parse(text) as Partial<BleDevice>;
+    return typeof id === 'string' && typeof name === 'string' ? { id, name } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Waits between background reconnection attempts; the last one repeats. */
 export const RECONNECT_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
 
@@ -44,10 +59,15 @@ export class BluetoothCommunicator extends ChangeNotifier {
   batteryVoltage: string | null = null;
   deviceState: BleConnectionState | null = null;
 
-  /** Fires when `bleDevice`, `deviceState`, `batteryVoltage` or `firmwareVersion` change. */
+  /**
+   * Fires when `bleDevice`, `deviceState`, `batteryVoltage`, `firmwareVersion` or
+   * `reconnecting` change.
+   */
   readonly linkStatus = new ChangeNotifier();
 
   private centralInUse: BleCentral | undefined;
+  private preferencesInUse: (() => Promise<Preferences>) | undefined;
+  private reconnectingLast: Promise<boolean> | null = null;
   /** Set while the user's "Disconnect" is under way, so the drop is not repaired. */
   private disconnectingId: string | null = null;
   private reconnectingId: string | null = null;
@@ -63,6 +83,20 @@ export class BluetoothCommunicator extends ChangeNotifier {
     this.centralInUse = central;
   }
 
+  /** A link that dropped by itself is being brought back. */
+  get reconnecting(): boolean {
+    return this.reconnectingId !== null;
+  }
+
+  /** Runs without a full platform (tests) hand in where the last sensor is remembered. */
+  usePreferences(load: () => Promise<Preferences>): void {
+    this.preferencesInUse = load;
+  }
+
+  private async preferences(): Promise<Preferences> {
+    return this.preferencesInUse ? this.preferencesInUse() : platform().preferences();
+  }
+
   /** The central of the runtime chosen at start-up; the device screen scans through it. */
   get central(): BleCentral {
     return this.centralInUse ?? platform().bleCentral;
@@ -75,7 +109,48 @@ export class BluetoothCommunicator extends ChangeNotifier {
       // Never cancelled: an earlier device keeps reporting into deviceState.
       this.central.onConnectionStateChanged(device, (state) => this.stateChanged(device, state));
     }
+    this.remember(device).catch((error: unknown) =>
+      logDebug('The sensor could not be remembered:', error),
+    );
     this.linkStatus.notifyListeners();
+  }
+
+  private async remember(device: BleDevice | null): Promise<void> {
+    const prefs = await this.preferences();
+    if (device)
+      await prefs.setString(lastSensorKey, JSON.stringify({ id: device.id, name: device.name }));
+    else await prefs.remove(lastSensorKey);
+  }
+
+  /**
+   * After a reload or a restart: the sensor the user last connected (and never let go of)
+   * is connected again when it answers; true when it is.
+   */
+  reconnectLastSensor(): Promise<boolean> {
+    this.reconnectingLast ??= this.connectRemembered().finally(() => {
+      this.reconnectingLast = null;
+    });
+    return this.reconnectingLast;
+  }
+
+  private async connectRemembered(): Promise<boolean> {
+    if (this.bleDevice) return false;
+    const device = rememberedSensor(await this.preferences());
+    if (!device || this.bleDevice || this.reconnectingId) return false;
+    this.reconnectingId = device.id;
+    this.linkStatus.notifyListeners();
+    try {
+      await this.connect(device);
+    } catch (error) {
+      logDebug('The last sensor did not answer:', error);
+      return false;
+    } finally {
+      this.reconnectingId = null;
+      this.linkStatus.notifyListeners();
+    }
+    this.setBleDevice(device);
+    await this.setupServicesAndCharacteristics();
+    return true;
   }
 
   /** Connects and discovers the services; a device that does not answer in time is given up. */
@@ -107,6 +182,7 @@ export class BluetoothCommunicator extends ChangeNotifier {
   private async reconnect(device: BleDevice): Promise<void> {
     if (this.reconnectingId === device.id) return;
     this.reconnectingId = device.id;
+    this.linkStatus.notifyListeners();
     try {
       for (let attempt = 0; ; attempt++) {
         const pause = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
@@ -130,6 +206,7 @@ export class BluetoothCommunicator extends ChangeNotifier {
       }
     } finally {
       this.reconnectingId = null;
+      this.linkStatus.notifyListeners();
     }
   }
 

@@ -20,6 +20,7 @@ import {
   deleteRep,
   deleteSet,
   exerciseGoneText,
+  insertExerciseIntoDay,
   modifySetWeight,
   readCustomExercises,
   renameExercise,
@@ -337,5 +338,62 @@ describe('the estimate a saved set is stored with', () => {
     await reopen();
     const storedSet = workoutFor(box, day)?.exercises?.[1].sets?.[1];
     expect(storedSet?.estimated1RepMax).toBeCloseTo(estimate, 6);
+  });
+});
+
+describe('undoing a delete: insertExerciseIntoDay', () => {
+  const names = () => workoutFor(box, day)!.exercises!.map((e) => e.name);
+
+  it.each([
+    ['the first', 0],
+    ['the middle', 1],
+    ['the last', 2],
+  ])('puts %s exercise back where it was, sets and all, as a change of its own', async (_, at) => {
+    const order = ['Squat', 'Bench Press', 'Deadlift'];
+    const workout = new Workout(
+      day,
+      order.map((name) => new Exercise(name, null, [setOf(1, 100, 0.5)])),
+    );
+    await box.putAll({ [day]: workout, version: 7 });
+    const gone = workout.exercises![at];
+    const sets = gone.sets;
+
+    expect(await deleteExercise(box, day, gone)).toBe(at);
+    expect(names()).toEqual(order.filter((name) => name !== gone.name));
+    expect(box.get('version')).toBe(8);
+    await insertExerciseIntoDay(box, day, gone, at);
+    expect(box.get('version')).toBe(9);
+    expect(names()).toEqual(order);
+    expect(workoutFor(box, day)!.exercises![at].sets).toBe(sets);
+    await reopen();
+    expect(names()).toEqual(order);
+    expect(workoutFor(box, day)!.exercises![at].sets).toHaveLength(1);
+  });
+
+  it('goes to the end when the list has become shorter since, and makes the workout if there is none', async () => {
+    const [squat, bench] = workoutFor(box, day)!.exercises!;
+    const at = await deleteExercise(box, day, bench);
+    await deleteExercise(box, day, squat);
+    await insertExerciseIntoDay(box, day, bench, at);
+    expect(names()).toEqual(['Bench Press']);
+
+    const otherDay = '6-1-2024';
+    await insertExerciseIntoDay(box, otherDay, squat, 3);
+    await reopen();
+    expect(workoutFor(box, otherDay)).toMatchObject({
+      date: otherDay,
+      exercises: [{ name: 'Squat' }],
+    });
+  });
+
+  it('refuses an exercise that is still there, and a failed write leaves memory as the file holds it', async () => {
+    const [squat] = workoutFor(box, day)!.exercises!;
+    await expect(insertExerciseIntoDay(box, day, squat, 0)).rejects.toThrow('already');
+    const removed = new Exercise('Deadlift', null, []);
+    files.failNext('write', new Error('The disk is full.'));
+    await expect(insertExerciseIntoDay(box, day, removed, 0)).rejects.toThrow('The disk is full.');
+    expect(names()).toEqual(['Squat', 'Bench Press']);
+    await reopen();
+    expect(names()).toEqual(['Squat', 'Bench Press']);
   });
 });

@@ -136,14 +136,46 @@ export function renameExercise(
   });
 }
 
-/** Removes the exercise and its sets; the workout stays stored even when it is left empty. */
-export function deleteExercise(box: Box, key: string, exercise: Exercise): Promise<void> {
+/**
+ * Removes the exercise and its sets; the workout stays stored even when it is left empty.
+ * Resolves to the place it had, for putting it back with insertExerciseIntoDay.
+ */
+export function deleteExercise(box: Box, key: string, exercise: Exercise): Promise<number> {
+  let at = -1;
   return changeExercise(box, key, exercise, (workout) => {
     const exercises = workout.exercises ?? [];
-    const at = exercises.indexOf(exercise);
+    at = exercises.indexOf(exercise);
     exercises.splice(at, 1);
     return () => exercises.splice(at, 0, exercise);
-  });
+  }).then(() => at);
+}
+
+/**
+ * Puts the exercise into the day's workout at `at` (at the end when the list is shorter
+ * now), as a new change stored with "version" + 1: how a delete is undone.
+ */
+export function insertExerciseIntoDay(
+  box: Box,
+  key: string,
+  exercise: Exercise,
+  at: number,
+): Promise<Workout> {
+  let stored: Workout | undefined;
+  try {
+    stored = workoutFor(box, key);
+    if (stored?.exercises?.includes(exercise)) {
+      throw new Error("This exercise is already in the day's workout.");
+    }
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const workout = stored ?? new Workout(key, []);
+  const exercises = (workout.exercises ??= []);
+  const place = Math.max(0, Math.min(at, exercises.length));
+  exercises.splice(place, 0, exercise);
+  return commit(box, key, workout, () => {
+    exercises.splice(exercises.indexOf(exercise), 1);
+  }).then(() => workout);
 }
 
 export interface SetToStore {

@@ -1,8 +1,11 @@
 import {
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -10,9 +13,16 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { NavigatorController, type RouteArgs, type RouteEntry } from './navigator_controller';
+import {
+  NavigatorController,
+  type BackGuard,
+  type RouteArgs,
+  type RouteEntry,
+} from './navigator_controller';
 import type { NavigationHost } from '../platform/navigation_host';
+import { platform } from '../platform/runtime';
 import { colors } from '../theme/style';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 export interface RouteProps {
   title?: string;
@@ -24,6 +34,13 @@ export interface RouteDefinition {
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
+
+/** A screen whose code is fetched when it is first opened, so the first start loads less. */
+export function lazyScreen(
+  load: () => Promise<ComponentType<RouteProps>>,
+): ComponentType<RouteProps> {
+  return lazy(() => load().then((screen) => ({ default: screen })));
+}
 
 export type Navigator = Pick<
   NavigatorController,
@@ -48,6 +65,49 @@ export function useRouteKey(): number {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRouteKey needs to be called inside a route.');
   return route.entry.key;
+}
+
+/** Whether the route of the screen calling it was pushed, so it has a way back. */
+export function useIsPushedRoute(): boolean {
+  return useContext(RouteContext)?.entry.pushed ?? false;
+}
+
+/**
+ * While the calling screen's route is on top, the platform's back action asks `guard` first;
+ * true keeps the route (the screen handled back itself).
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const controller = useContext(NavigatorContext);
+  const key = useContext(RouteContext)?.entry.key;
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!controller || key === undefined) return;
+    return controller.guardBack(key, () => latest.current());
+  }, [controller, key]);
+}
+
+/**
+ * A new route opens at the top of the page; a route shown again after a pop gets back the
+ * place where it was left. The page's scroll is shared, as lower routes are only hidden.
+ */
+function useScrollPerRoute(entries: readonly RouteEntry[]): void {
+  const top = entries[entries.length - 1];
+  const shown = useRef<{ key: number; scrolls: Map<number, number> }>({
+    key: top?.key ?? 0,
+    scrolls: new Map(),
+  });
+  useLayoutEffect(() => {
+    const state = shown.current;
+    if (!top || top.key === state.key) return;
+    const leftBelow = entries.some((entry) => entry.key === state.key);
+    if (leftBelow) state.scrolls.set(state.key, window.scrollY);
+    window.scrollTo(0, state.scrolls.get(top.key) ?? 0);
+    state.scrolls.delete(top.key);
+    state.key = top.key;
+  }, [entries, top]);
 }
 
 /** Whether the screen calling it is the visible (top) route. */
@@ -82,6 +142,7 @@ export function NavigatorView({
     () => controller.entries,
   );
   const top = entries[entries.length - 1];
+  useScrollPerRoute(entries);
 
   return (
     <NavigatorContext.Provider value={controller}>
@@ -99,9 +160,11 @@ export function NavigatorView({
                 minHeight: '100dvh',
               }}
             >
-              <Suspense fallback={<ScreenLoading />}>
-                <Screen title={title} />
-              </Suspense>
+              <RouteErrorBoundary name={entry.name} onReload={() => platform().appVersion.reload()}>
+                <Suspense fallback={<ScreenLoading />}>
+                  <Screen title={title} />
+                </Suspense>
+              </RouteErrorBoundary>
             </Box>
           </RouteContext.Provider>
         );

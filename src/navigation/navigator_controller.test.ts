@@ -42,6 +42,8 @@ describe('NavigatorController', () => {
     expect(names(nav)).toEqual(['/', '/authentication']);
     expect(nav.routesBelow(gate).map((e) => e.name)).toEqual(['/']);
     expect(listener).toHaveBeenCalledTimes(2);
+    // Put in place, not pushed: no way back is offered from them.
+    expect(nav.entries.map((e) => e.pushed)).toEqual([false, true]);
   });
 
   it('leaves the stack alone when the route to replace under is gone', () => {

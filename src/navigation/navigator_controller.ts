@@ -6,7 +6,12 @@ export interface RouteEntry {
   readonly key: number;
   readonly name: string;
   readonly args: RouteArgs;
+  /** Opened by a push or a replace, so there is a way back; the routes the app starts with are not. */
+  readonly pushed: boolean;
 }
+
+/** Asked before the platform's back action pops the route: true keeps the route (it handled back). */
+export type BackGuard = () => boolean;
 
 interface StackEntry extends RouteEntry {
   readonly complete: (result: unknown) => void;
@@ -18,18 +23,19 @@ export class NavigatorController {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private host: NavigationHost | undefined;
+  private readonly guards = new Map<number, BackGuard>();
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
     initialRoutes: readonly string[],
   ) {
-    for (const name of initialRoutes) this.stack.push(this.makeEntry(name, {}, () => {}));
+    for (const name of initialRoutes) this.stack.push(this.makeEntry(name, {}, () => {}, false));
   }
 
   /** Follows the platform's back action and history until the returned detach is called. */
   attachHost(host: NavigationHost): () => void {
     this.host = host;
-    const stopListening = host.onBack(() => this.removeTop(undefined));
+    const stopListening = host.onBack(() => this.back());
     return () => {
       stopListening();
       if (this.host === host) this.host = undefined;
@@ -51,7 +57,8 @@ export class NavigatorController {
 
   pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack = [...this.stack, this.makeEntry(name, args, resolve as (r: unknown) => void)];
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void, true);
+      this.stack = [...this.stack, entry];
       this.host?.pushed();
       this.changed();
     });
@@ -64,7 +71,7 @@ export class NavigatorController {
     result?: unknown,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void, true);
       const replaced = this.stack[this.stack.length - 1];
       this.stack = [...this.stack.slice(0, -1), entry];
       this.changed();
@@ -86,7 +93,7 @@ export class NavigatorController {
     const index = this.stack.findIndex((entry) => entry.key === key);
     if (index < 0) return;
     const removed = this.stack.slice(0, index);
-    const fresh = names.map((name) => this.makeEntry(name, {}, () => {}));
+    const fresh = names.map((name) => this.makeEntry(name, {}, () => {}, false));
     this.stack = [...fresh, ...this.stack.slice(index)];
     this.changed();
     for (const entry of removed) entry.complete(undefined);
@@ -102,20 +109,44 @@ export class NavigatorController {
     this.host?.popped();
   }
 
+  /**
+   * Lets the route `key` answer the platform's back action while it is on top, until the
+   * returned remove is called.
+   */
+  guardBack(key: number, guard: BackGuard): () => void {
+    this.guards.set(key, guard);
+    return () => {
+      if (this.guards.get(key) === guard) this.guards.delete(key);
+    };
+  }
+
+  /** The platform's back action: the top route's guard first, else a pop. Tells whether either acted. */
+  back(): boolean {
+    const guard = this.guards.get(this.current.key);
+    if (guard?.()) return true;
+    return this.removeTop(undefined);
+  }
+
   private removeTop(result: unknown): boolean {
     if (!this.canPop()) return false;
     const top = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
+    this.guards.delete(top.key);
     this.changed();
     top.complete(result);
     return true;
   }
 
-  private makeEntry(name: string, args: RouteArgs, complete: (r: unknown) => void): StackEntry {
+  private makeEntry(
+    name: string,
+    args: RouteArgs,
+    complete: (r: unknown) => void,
+    pushed: boolean,
+  ): StackEntry {
     if (!this.knownRoutes.has(name)) {
       throw new Error(`Could not find a generator for route "${name}" in the route table.`);
     }
-    return { key: this.nextKey++, name, args, complete };
+    return { key: this.nextKey++, name, args, complete, pushed };
   }
 
   private changed(): void {

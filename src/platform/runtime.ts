@@ -1,3 +1,4 @@
+import type { AppVersion } from './app_version';
 import type { BleCentral } from './ble_central';
 import type { FilePicker } from './file_picker';
 import type { Camera } from './camera';
@@ -52,6 +53,8 @@ export interface Platform {
   readonly systemBars: SystemBars;
   /** Present where the user can choose the folder videos are copied to. */
   readonly folderPicker?: FolderPicker;
+  /** Reloading the app, and a newer version waiting. */
+  readonly appVersion: AppVersion;
 }
 
 let current: Platform | null = null;

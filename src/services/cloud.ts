@@ -1,6 +1,7 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -37,9 +38,10 @@ let cloud: Cloud | null = null;
 export function initCloud(config: CloudConfig): void {
   if (cloud) return;
   const app = initializeApp(config.options);
-  // E-mail sign-in only: without the pop-up and redirect code the first screen loads less.
+  // getAuth's persistence, without its pop-up sign-in helper: the app signs in with e-mail
+  // and password only, and that helper fetches a Google script at every start.
   const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
   if (config.emulators) {
     connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
@@ -70,5 +72,8 @@ export const cloudAuth = (): Auth => initialised().auth;
 export const cloudEmulators = (): CloudEmulators | undefined => initialised().config.emulators;
 export const cloudStorage = (): Promise<FirebaseStorage> => {
   const current = initialised();
-  return (current.storage ??= startStorage(current));
+  return (current.storage ??= startStorage(current).catch((error: unknown) => {
+    current.storage = undefined; // the next transfer tries again
+    throw error;
+  }));
 };

@@ -5,6 +5,13 @@ import { platform } from '../platform/runtime';
 import { logDebug, logError } from '../platform/log';
 import { maxCopyBytes } from '../constants/cloud_layout';
 import { userBoxName, versionKey } from '../constants/store_keys';
+import {
+  restoreFailed,
+  restoreFinished,
+  restoreProgress,
+  restoreStarted,
+  restoreState,
+} from './restore_state';
 import { CloudServiceError, type BackupCloud, type CopyFacts } from './backup_cloud';
 import { cloudAuth } from './cloud';
 import { checkDownloadedCopy, imageVersion, planCopyDownload } from './cloud_copy';
@@ -301,8 +308,26 @@ export class CloudSync {
     this.notify(keptCloudCopyMessage);
   }
 
+  /** The download, reported to the screens that wait for it (and can start it again). */
   private async download(uid: string, expected: number, record: SyncRecord): Promise<RoundResult> {
+    restoreStarted();
+    try {
+      return await this.downloadCopy(uid, expected, record);
+    } catch (error) {
+      restoreFailed(error, synchronise);
+      throw error;
+    } finally {
+      if (restoreState().phase === 'restoring') restoreFinished();
+    }
+  }
+
+  private async downloadCopy(
+    uid: string,
+    expected: number,
+    record: SyncRecord,
+  ): Promise<RoundResult> {
     const facts = await this.deps.cloud.copyFacts(uid);
+    if (facts) restoreProgress(0, facts.size);
     const plan = planCopyDownload(facts, expected, record.damagedCopy);
     if (plan.kind === 'not-there-yet') {
       logDebug(`The cloud copy of version ${expected} is not there yet; the log stays`);

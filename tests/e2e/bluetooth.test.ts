@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createAccount } from '../../tools/local_cloud/emulator_admin';
 import type { AnnouncedRep, SensorLink } from './harness/bluetooth_harness';
 import { expectCalendar, localCloud, signIn, uniqueEmail, visibleRoute } from './support/app';
+import { checkScreen } from './support/accessibility';
 import { CONNECTION_FAILED, expect, test, type EmulatedSensor } from './support/ble_peripheral';
 
 const HARNESS = '/tests/e2e/harness/bluetooth.html';
@@ -75,7 +76,7 @@ test('choose the sensor, connect: the indicator reads Connected and the device i
 test('the battery is read once connected and the dialog shows its estimate', async ({
   page,
   sensor,
-}) => {
+}, testInfo) => {
   sensor.batteryText = '3.95';
   await connect(page, sensor);
   await expect
@@ -89,6 +90,7 @@ test('the battery is read once connected and the dialog shows its estimate', asy
   await expect(dialog.getByText('Percentage: 80.0 %')).toBeVisible();
   await expect(dialog.getByText('No Battery Connection: Are you Connected?')).toHaveCount(0);
   await expect(dialog.getByText('Please Charge me!')).toHaveCount(0);
+  await checkScreen(page, testInfo, 'battery-dialog');
 });
 
 test('a rep travels through the real stack and is announced once, with its numbers', async ({
@@ -198,7 +200,7 @@ test('a failed connection closes the dialog and shows the error text', async ({ 
 test("in the app, the calendar's indicator opens the device screen and reads Connected after connecting", async ({
   page,
   sensor,
-}) => {
+}, testInfo) => {
   const email = uniqueEmail('sensor');
   await createAccount(localCloud(), email, 'bar-path-123');
   await page.addInitScript(() =>
@@ -211,12 +213,19 @@ test("in the app, the calendar's indicator opens the device screen and reads Con
   await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
   const bluetooth = visibleRoute(page);
   await expect(bluetooth.getByRole('heading', { name: 'Bluetooth' })).toBeVisible();
+  await expect(bluetooth.getByRole('button', { name: 'Scan For Devices' })).toBeVisible();
+  await checkScreen(page, testInfo, 'bluetooth');
   await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
-  await bluetooth
+  const connect = bluetooth
     .getByRole('list', { name: 'Available Devices' })
-    .getByRole('button', { name: `Connect ${sensor.name}` })
-    .click();
+    .getByRole('button', { name: `Connect ${sensor.name}` });
+  await expect(bluetooth.getByRole('status')).toHaveText('Scanning for sensors…');
+  await expect(connect).toBeVisible();
+  await checkScreen(page, testInfo, 'bluetooth-scanning');
+  await connect.click();
   await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
+  await expect(bluetooth.getByRole('status')).toHaveCount(0);
+  await checkScreen(page, testInfo, 'bluetooth-connected');
 
   await bluetooth.getByRole('heading', { name: 'Bluetooth' }).click();
   await expectCalendar(page);

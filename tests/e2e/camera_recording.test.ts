@@ -10,7 +10,7 @@ import {
   visibleRoute,
 } from './support/app';
 import { expect, test } from './support/ble_peripheral';
-import { addBenchPress, connectFromCalendar } from './support/journeys';
+import { addBenchPress, connectFromCalendar } from './support/lifting';
 
 // Chromium's own fake camera (a green test picture), allowed without asking.
 test.use({

@@ -17,6 +17,7 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { checkScreen } from './support/accessibility';
 import { expect, test, type EmulatedSensor } from './support/ble_peripheral';
 import { readBoxFile, seedBoxFile } from './support/box_file';
 
@@ -294,6 +295,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectThumbSized(dialog);
   await settle(page);
   await keepScreenshot(page, testInfo, 'metrics-to-view');
+  await checkScreen(page, testInfo, 'metrics-to-view');
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(dialog.getByRole('button', { name: 'OK' })).toBeInViewport();
   await keepScreenshot(page, testInfo, 'metrics-to-view-landscape');
@@ -333,9 +335,10 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
         '',
       ],
     ]);
+  // The product's red, the nearest shade that reads 4.5:1 on white and on an earlier day's card.
   await expect(table(page, 'set 1').getByRole('img', { name: 'down' }).first()).toHaveCSS(
     'color',
-    'rgb(214, 68, 68)',
+    'rgb(201, 44, 44)',
   );
   await expect(table(page, 'set 1').getByRole('img', { name: 'up' }).first()).toHaveCSS(
     'color',
@@ -343,6 +346,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   );
   await settle(page);
   await keepScreenshot(page, testInfo, 'review-390');
+  await checkScreen(page, testInfo, 'review-390');
   await expectThumbSized(review(page).locator('main'));
 
   // At 360 px the table scrolls sideways inside its card; the page itself does not.
@@ -377,6 +381,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expect(samples).toHaveText(['0.0 s: 0.000 m/s', '0.1 s: 0.500 m/s', '0.2 s: 0.300 m/s']);
   await page.waitForTimeout(300); // the line's 250 ms transition, for the picture
   await keepScreenshot(page, testInfo, 'velocity-chart');
+  await checkScreen(page, testInfo, 'velocity-chart');
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(samples).toHaveCount(3);
   // Turned, the chart shrinks into the screen.
@@ -417,6 +422,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectThumbSized(graph.locator('main'));
   await page.waitForTimeout(300);
   await keepScreenshot(page, testInfo, 'rep-graph');
+  await checkScreen(page, testInfo, 'rep-graph');
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(graph.getByRole('img', { name: 'Mean Force (N) of each rep' })).toBeInViewport({
     ratio: 1,
@@ -440,6 +446,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectThumbSized(dialog);
   await settle(page);
   await keepScreenshot(page, testInfo, 'modify-set');
+  await checkScreen(page, testInfo, 'modify-set');
   await dialog.getByRole('button', { name: 'Modify' }).click();
   const weight = page.getByRole('dialog').getByRole('textbox', { name: 'New set weight' });
   await expect(page.getByRole('heading', { name: 'Enter New Weight' })).toBeVisible();
@@ -450,6 +457,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectFieldsNamedOnce(page);
   await settle(page);
   await keepScreenshot(page, testInfo, 'enter-new-weight');
+  await checkScreen(page, testInfo, 'enter-new-weight');
   await weight.fill('225');
   await weight.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -498,6 +506,7 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   ]);
   await settle(page);
   await keepScreenshot(page, testInfo, 'last-workouts');
+  await checkScreen(page, testInfo, 'last-workouts');
   await dialog.getByRole('button', { name: new RegExp(`^${fiveDaysBefore}`) }).click();
   await expect(dialog).toHaveCount(0);
   await expect(cards(page)).toHaveText([
@@ -510,11 +519,13 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   expect((await rowsOf(earlier))[0]).toEqual(['Rep #', 'Mean Velocity', 'Mean Power', 'View']);
   await settle(page);
   await keepScreenshot(page, testInfo, 'compared');
+  await checkScreen(page, testInfo, 'compared');
   await earlier
     .getByRole('button', { name: `Velocity curve of rep 1, set 2 of ${fiveDaysBefore}` })
     .click();
   await expect(visibleRoute(page).getByText('No Data for Rep')).toBeVisible();
   await keepScreenshot(page, testInfo, 'no-data-for-rep');
+  await checkScreen(page, testInfo, 'no-data-for-rep');
   await visibleRoute(page).getByRole('heading', { name: 'Velocity Chart' }).click();
   await expect(cards(page)).toHaveCount(3);
 });

@@ -106,8 +106,8 @@ test('every section and tile is there, and the sensor tiles say no sensor is con
   for (const section of ['Profile', 'Bluetooth', 'Data', 'Other', 'Device', 'Legal', 'Contact Us'])
     await expect(settings.getByRole('heading', { name: section, exact: true })).toBeVisible();
   await expect(settings.getByText('AnnLee (logged in)')).toBeVisible();
-  // A desktop browser is not an Android phone.
-  await expect(settings.getByText('iOS updating not supported yet')).toBeVisible();
+  // A desktop browser is no Android phone, but the demo's simulated sensor takes updates.
+  await expect(settings.getByText('Check for Firmware Updates')).toBeVisible();
   await keepScreenshot(page, testInfo, 'settings');
   await page.setViewportSize({ width: 844, height: 390 });
   await keepScreenshot(page, testInfo, 'settings_landscape');

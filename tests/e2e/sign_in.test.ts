@@ -12,6 +12,7 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { checkScreen } from './support/accessibility';
 
 test('a new lifter registers, finishes the onboarding in pounds and lands on the calendar', async ({
   page,
@@ -19,6 +20,8 @@ test('a new lifter registers, finishes the onboarding in pounds and lands on the
   const cloud = localCloud();
   const email = uniqueEmail('ann');
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await checkScreen(page, testInfo, 'login');
   await page.getByRole('button', { name: "Don't have an Account? Sign Up" }).click();
   const register = visibleRoute(page);
   await expect(register.getByRole('heading', { name: 'Register' })).toBeVisible();
@@ -40,6 +43,7 @@ test('a new lifter registers, finishes the onboarding in pounds and lands on the
   await expect(register.getByText('Please enter a valid email.')).toBeVisible();
   await expect(register.getByText('Passwords do not match.')).toBeVisible();
   await keepScreenshot(page, testInfo, 'registration-errors');
+  await checkScreen(page, testInfo, 'register-errors');
 
   await register.getByPlaceholder('First Name').fill('Ann');
   await register.getByPlaceholder('Last Name').fill('Lee');
@@ -49,15 +53,18 @@ test('a new lifter registers, finishes the onboarding in pounds and lands on the
 
   await expect(visibleRoute(page).getByText('Welcome To Zentrovar')).toBeVisible();
   await keepScreenshot(page, testInfo, 'onboarding');
+  await checkScreen(page, testInfo, 'onboarding-welcome');
   const unitSwitch = page.getByRole('switch', { name: 'Use lbs when lifting?' });
   await unitSwitch.check();
   await expect(unitSwitch).toBeChecked();
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Shortcuts')).toBeVisible();
+  await checkScreen(page, testInfo, 'onboarding-shortcuts');
   await page.getByRole('button', { name: 'Done' }).click();
   await expectCalendar(page);
   await expect(visibleRoute(page).getByText('Add Exercises Below To Get Started')).toBeVisible();
   await keepScreenshot(page, testInfo, 'calendar');
+  await checkScreen(page, testInfo, 'calendar-first-day');
 
   const profile = await readProfileDocument(cloud, email);
   expect(profile).toEqual({ firstName: 'Ann', lastName: 'Lee', dbVersion: 0 });
@@ -83,6 +90,7 @@ test('a wrong password shows one sentence, whatever the service said', async ({
   await signIn(page, uniqueEmail('nobody'), '');
   await expect(page.getByText('Incorrect Username or Password')).toBeVisible();
   await keepScreenshot(page, testInfo, 'wrong-password');
+  await checkScreen(page, testInfo, 'login-refused');
 
   await signIn(page, email, 'right-password-1');
   await expect(visibleRoute(page).getByText('Welcome To Zentrovar')).toBeVisible();

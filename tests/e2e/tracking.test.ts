@@ -23,8 +23,9 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { checkScreen } from './support/accessibility';
 import { expect, test } from './support/ble_peripheral';
-import { addBenchPress, connectFromCalendar } from './support/journeys';
+import { addBenchPress, connectFromCalendar } from './support/lifting';
 import { hook } from './support/sync';
 
 setSettingsBoxOpener(null);
@@ -127,6 +128,7 @@ for (const { unit, useLbs, massKg, leaveWithRep } of runs) {
     await screen.getByRole('button', { name: 'Settings', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('(50.0%)')).toBeVisible();
+    await checkScreen(page, testInfo, `tracking-settings-${unit}`);
     await dialog.getByRole('button', { name: 'Enable Velocity Thresholding' }).click();
     await dialog.getByRole('slider', { name: 'Velocity Thresholding' }).focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
@@ -160,13 +162,16 @@ for (const { unit, useLbs, massKg, leaveWithRep } of runs) {
     await tab(page, 'Gauge');
     await expect(gauge(page)).toHaveAccessibleName('3.900 Peak Acceleration (m/s)²');
     await keepScreenshot(page, testInfo, `gauge-${unit}`);
+    await checkScreen(page, testInfo, `tracking-gauge-${unit}`);
     await tab(page, 'Chart');
     await expect(visibleRoute(page).getByText('Peak Acceleration (m/s)²')).toBeVisible();
     const shownBars = await bars(page).allTextContents();
     await page.waitForTimeout(300); // the bars' 150 ms growth, for the picture
     await keepScreenshot(page, testInfo, `chart-${unit}`);
+    await checkScreen(page, testInfo, `tracking-chart-${unit}`);
     await tab(page, 'Controls');
     await keepScreenshot(page, testInfo, `controls-${unit}`);
+    await checkScreen(page, testInfo, `tracking-controls-${unit}`);
     const spoken = await spokenTexts();
     expect(await page.evaluate(() => window.__tonesPlayed)).toBe(5);
 

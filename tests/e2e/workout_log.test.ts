@@ -1,6 +1,3 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, startOfWeek } from 'date-fns';
 import { dayKey } from '../../src/models/db/day_key';
@@ -11,8 +8,6 @@ import { registerRecordAdapters } from '../../src/models/db/register_adapters';
 import { Rep } from '../../src/models/db/rep';
 import { Workout } from '../../src/models/db/workout';
 import { setSettingsBoxOpener } from '../../src/models/e1rm/settings_box';
-import { NodeFileSystem } from '../../src/platform/node/node_file_system';
-import { Store } from '../../src/store/store';
 import { createAccount } from '../../tools/local_cloud/emulator_admin';
 import {
   expectCalendar,
@@ -22,6 +17,8 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { checkScreen, expectAccessible } from './support/accessibility';
+import { readBoxFile, seedBoxFile } from './support/box_file';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -53,78 +50,22 @@ interface StoredExercise {
   sets: number;
 }
 
-/**
- * Leaves the app (its file worker and locks go with the page), reads the box file from the
- * browser's private file system and opens it with the store in Node.
- */
-async function storedLog(page: Page): Promise<{
+/** The box file as the app left it: the counter, today's exercises and the custom names. */
+function storedLog(page: Page): Promise<{
   version: unknown;
   exercises: StoredExercise[] | null;
   customExercises: unknown;
 }> {
-  await page.goto('/manifest.webmanifest');
-  const base64 = await page.evaluate(async () => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle('documents');
-        const file = await (await documents.getFileHandle('user.box')).getFile();
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let text = '';
-        for (const byte of bytes) text += String.fromCharCode(byte);
-        return btoa(text);
-      } catch (error) {
-        if (attempt > 50) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  });
-  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
-  try {
-    Store.instance.init(dir, new NodeFileSystem(dir));
-    await writeFile(Store.instance.boxPath('User'), Buffer.from(base64, 'base64'));
-    const box = await Store.instance.openBox('User');
-    const workout = box.get<Workout>(today);
-    const result = {
-      version: box.get('version'),
-      exercises:
-        workout?.exercises?.map((e) => ({
-          name: e.name,
-          modifier: e.modifier,
-          sets: e.sets?.length ?? 0,
-        })) ?? null,
-      customExercises: box.get('customExercises'),
-    };
-    await box.close();
-    return result;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-/** Writes a box file built in Node into the browser's private file system, before the app starts. */
-async function seedBoxFile(page: Page, entries: Record<string, unknown>): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'workout-log-'));
-  let bytes: Buffer;
-  try {
-    Store.instance.init(dir, new NodeFileSystem(dir));
-    const box = await Store.instance.openBox('User');
-    await box.putAll(entries);
-    await box.close();
-    bytes = await readFile(Store.instance.boxPath('User'));
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate(async (base64) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    const writable = await (
-      await documents.getFileHandle('user.box', { create: true })
-    ).createWritable();
-    await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-    await writable.close();
-  }, bytes.toString('base64'));
+  return readBoxFile(page, (box) => ({
+    version: box.get('version'),
+    exercises:
+      box.get<Workout>(today)?.exercises?.map((e) => ({
+        name: e.name,
+        modifier: e.modifier,
+        sets: e.sets?.length ?? 0,
+      })) ?? null,
+    customExercises: box.get('customExercises'),
+  }));
 }
 
 /** A still screen: no pointer over a control, no touch ripple still spreading. */
@@ -138,6 +79,7 @@ async function settle(page: Page): Promise<void> {
 async function pick(page: Page, category: string, name: string, modifier?: [string, string]) {
   const picker = visibleRoute(page);
   await expect(picker.getByRole('heading', { name: 'Add Exercise' })).toBeVisible();
+  await expectAccessible(page);
   await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toHaveCount(0);
   await picker.getByRole('button', { name: new RegExp(`^${category}`) }).click();
   await picker.getByRole('radio', { name, exact: true }).click();
@@ -165,6 +107,7 @@ function consoleErrors(page: Page): string[] {
 async function addedFromCalendar(page: Page, errors: string[]): Promise<void> {
   const tracking = visibleRoute(page);
   await expect(tracking.getByRole('heading', { name: 'Tracking Mode' })).toBeVisible();
+  await expectAccessible(page);
   await tracking.getByRole('heading', { name: 'Tracking Mode' }).click();
   expect(errors.filter((text) => text.includes('/trackingMode'))).toEqual([]);
   errors.length = 0;
@@ -191,6 +134,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   const calendar = visibleRoute(page);
   await expect(calendar.getByText('Add Exercises Below To Get Started')).toBeVisible();
   await expect(todayCell(page)).toHaveAccessibleName(/today$/);
+  await checkScreen(page, testInfo, 'calendar-empty');
 
   // Add Squat with Belt: the tile, its badge and no sets yet; today gets its marker.
   await calendar.getByRole('button', { name: 'Add exercise', exact: true }).click();
@@ -213,10 +157,12 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
     'Bench Press0 Sets Completed',
   ]);
   await keepScreenshot(page, testInfo, 'calendar-two-exercises');
+  await checkScreen(page, testInfo, 'calendar-two-exercises');
 
   // Rename the first through Modify: it keeps its place.
   const dialog = await longPress(page, /^Squat/);
   await expect(dialog).toContainText('How do you want to modify exercise: Squat (Belt) ?');
+  await checkScreen(page, testInfo, 'modify-exercise-dialog');
   await dialog.getByRole('button', { name: 'Modify' }).click();
   await pick(page, 'Knee Dominant', 'Hatfield Squat', ['Bar Type', 'Safety Squat Bar']);
   await expect(tiles(page)).toHaveText([
@@ -231,6 +177,25 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
     ],
   });
 
+  // A delete offers Undo, which puts the exercise back in its place as a change of its own.
+  await reopenApp(page);
+  const deleting = await longPress(page, /^Bench Press/);
+  await deleting.getByRole('button', { name: 'Delete' }).click();
+  const undo = page.getByRole('alert').filter({ hasText: 'Bench Press deleted' });
+  await expect(undo).toBeVisible();
+  await expect(tiles(page)).toHaveText(['Hatfield SquatSafety Squat Bar0 Sets Completed']);
+  await expectAccessible(page);
+  await keepScreenshot(page, testInfo, 'deleted-undo');
+  await undo.getByRole('button', { name: 'Undo' }).click();
+  await expect(tiles(page)).toHaveText([
+    'Hatfield SquatSafety Squat Bar0 Sets Completed',
+    'Bench Press0 Sets Completed',
+  ]);
+  expect(await storedLog(page)).toMatchObject({
+    version: 5,
+    exercises: [{ name: 'Hatfield Squat' }, { name: 'Bench Press' }],
+  });
+
   // Delete both: the day keeps its marker.
   await reopenApp(page);
   for (const name of [/^Bench Press/, /^Hatfield Squat/]) {
@@ -240,7 +205,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   }
   await expect(visibleRoute(page).getByText('Add Exercises Below To Get Started')).toBeVisible();
   await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
-  expect(await storedLog(page)).toMatchObject({ version: 5, exercises: [] });
+  expect(await storedLog(page)).toMatchObject({ version: 7, exercises: [] });
 
   // A custom exercise, then found last in the picker under "User Defined".
   await page.goto('/tests/e2e/harness/workout_log.html');
@@ -251,7 +216,8 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await expect(custom.getByRole('list', { name: 'Custom exercises' })).toHaveText('Zombie Squat');
   await expect(custom.getByPlaceholder('Enter Custom Exercise')).toHaveValue('');
   await keepScreenshot(page, testInfo, 'custom-exercises');
-  expect(await storedLog(page)).toMatchObject({ version: 6, customExercises: ['Zombie Squat'] });
+  await checkScreen(page, testInfo, 'custom-exercises');
+  expect(await storedLog(page)).toMatchObject({ version: 8, customExercises: ['Zombie Squat'] });
 
   await reopenApp(page);
   await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
@@ -267,7 +233,7 @@ test('plan today: add, rename, delete, a custom exercise; all kept, one version 
   await expect(tiles(page)).toHaveText(['Zombie Squat0 Sets Completed']);
   await expect(todayCell(page)).toHaveAccessibleName(/today, workout stored$/);
   expect(await storedLog(page)).toMatchObject({
-    version: 7,
+    version: 9,
     exercises: [{ name: 'Zombie Squat', modifier: null, sets: 0 }],
     customExercises: ['Zombie Squat'],
   });
@@ -311,6 +277,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   ]);
   await settle(page);
   await keepScreenshot(page, testInfo, 'calendar-marked-week');
+  await checkScreen(page, testInfo, 'calendar-marked-week');
 
   await visibleRoute(page).getByRole('button', { name: 'Show 2 weeks' }).click();
   await visibleRoute(page).getByRole('button', { name: 'Show month' }).click();
@@ -326,6 +293,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   await expect(tiles(page)).toHaveText(['Deadlift (Conv)3 Sets Completed']);
   await settle(page);
   await keepScreenshot(page, testInfo, 'calendar-month');
+  await checkScreen(page, testInfo, 'calendar-month');
 
   for (const [name, size] of [
     ['calendar-360', { width: 360, height: 740 }],
@@ -359,7 +327,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   // Dot and text in the selected colour for the chosen row only.
   for (const [row, colour] of [
     ['Pendlay Row', 'rgb(47, 80, 149)'],
-    ['Seal Row', 'rgb(138, 138, 138)'],
+    ['Seal Row', 'rgb(106, 106, 106)'],
   ]) {
     const [dot, text] = [0, 1].map((i) =>
       picker.getByRole('radio', { name: row }).locator('span').nth(i),
@@ -370,4 +338,7 @@ test('a marked week and a planned day, and the picker searching, at phone sizes'
   await expect(picker.getByRole('button', { name: 'Add exercise', exact: true })).toBeVisible();
   await settle(page);
   await keepScreenshot(page, testInfo, 'picker-search');
+  await checkScreen(page, testInfo, 'picker-search');
+  await picker.getByRole('tab', { name: 'Modifiers' }).click();
+  await checkScreen(page, testInfo, 'picker-modifiers');
 });

@@ -12,3 +12,6 @@ configure({ asyncUtilTimeout: 10_000 });
 if (typeof document !== 'undefined') await loadOverlayParts();
 
 afterEach(() => cleanup());
+
+// jsdom has no scrolling; the route stack scrolls the page on every push.
+if (typeof window !== 'undefined') window.scrollTo = () => {};

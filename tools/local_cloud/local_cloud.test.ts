@@ -54,9 +54,10 @@ async function client(signUpAs?: string): Promise<Client> {
   connectFirestoreEmulator(db, cloud.cloudHost, cloud.cloudPort);
   const storage = getStorage(app);
   connectStorageEmulator(storage, cloud.cloudHost, cloud.cloudPort);
-  // Refusals must surface at once instead of being retried for minutes.
-  storage.maxOperationRetryTime = 300;
-  storage.maxUploadRetryTime = 300;
+  // Refusals must surface within seconds instead of being retried for minutes; a loaded
+  // machine may take longer than a moment to answer the first try.
+  storage.maxOperationRetryTime = 3000;
+  storage.maxUploadRetryTime = 3000;
   const made: Client = { app, db, storage };
   if (signUpAs) {
     made.email = `${signUpAs}-${randomUUID()}@example.com`;

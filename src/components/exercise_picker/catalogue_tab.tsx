@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Search from '@mui/icons-material/Search';
 import { RadioItem, radioSelectedColor, type RadioModel } from '../radio_item';
-import { lato } from '../../theme/style';
+import { colors, lato } from '../../theme/style';
 import { tilesFor, type Catalogue } from './catalogue_tiles';
 
 interface CatalogueTabProps {
@@ -38,7 +38,7 @@ export function CatalogueTab({ catalogue, entries, onRowTapped }: CatalogueTabPr
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Search sx={{ color: '#8A8A8A' }} />
+                <Search sx={{ color: colors.displayGrey }} />
               </InputAdornment>
             ),
           },
@@ -69,7 +69,7 @@ export function CatalogueTab({ catalogue, entries, onRowTapped }: CatalogueTabPr
               <Typography sx={{ fontFamily: lato, fontWeight: 700, fontSize: 16 }}>
                 {category}
               </Typography>
-              <Typography sx={{ fontFamily: lato, fontSize: 13, color: '#8A8A8A' }}>
+              <Typography sx={{ fontFamily: lato, fontSize: 13, color: colors.displayGrey }}>
                 ({rows.length})
               </Typography>
             </Box>

@@ -23,8 +23,10 @@ class FakePlugin implements BlePlugin {
   onNotification: ((v: DataView) => void) | null = null;
   written: number[][] = [];
 
-  async initialize() {
+  initializeOptions: unknown;
+  async initialize(options?: unknown) {
     this.calls.push('initialize');
+    this.initializeOptions = options;
     if (this.initializeError) throw this.initializeError;
   }
   async isEnabled() {
@@ -210,5 +212,11 @@ describe('CapacitorBleCentral', () => {
     plugin.initializeError = null;
     await expect(central.connectedDevices()).resolves.toHaveLength(2);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(2);
+  });
+
+  it('asks for Bluetooth without location on Android 12 and later', async () => {
+    const { plugin, central } = setup();
+    await central.connectedDevices();
+    expect(plugin.initializeOptions).toEqual({ androidNeverForLocation: true });
   });
 });

@@ -186,11 +186,15 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   private ready(): Promise<void> {
-    this.initialized ??= this.plugin.initialize().catch((error) => {
-      // Let a later call try again, e.g. after the user granted the permission.
-      this.initialized = undefined;
-      throw error;
-    });
+    // The sensor is found by its name, never to locate the phone: on Android 12 and later no
+    // location permission is asked for (the manifest says so too).
+    this.initialized ??= this.plugin
+      .initialize({ androidNeverForLocation: true })
+      .catch((error) => {
+        // Let a later call try again, e.g. after the user granted the permission.
+        this.initialized = undefined;
+        throw error;
+      });
     return this.initialized;
   }
 

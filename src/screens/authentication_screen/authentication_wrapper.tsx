@@ -1,14 +1,14 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { useCurrentUser, type CurrentUser } from '../../components/authentication_context';
 import { LoadingIndicator } from '../../components/loading_indicator';
-import { useNavigator, useRouteKey } from '../../navigation/navigator';
+import { lazyScreen, useNavigator, useRouteKey } from '../../navigation/navigator';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { isOnBoardingComplete } from '../../models/preference_keys';
 import { logDebug, logError } from '../../platform/log';
 import { SyncDBGlobal } from '../../components/sync_db_global';
 import type { RouteProps } from '../../navigation/navigator';
-import { lazyScreen } from '../../navigation/lazy_screen';
-const LoginPage = lazyScreen(() => import('./login_screen'), 'LoginPage');
+
+const LoginPage = lazyScreen(() => import('./login_screen').then((m) => m.LoginPage));
 
 let firstSignedInBuildHandled = false;
 

@@ -1,12 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../platform/log';
-import { lato } from '../../theme/style';
+import { colors, lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
 import { signInErrorText } from './authentication_error_texts';
@@ -19,6 +20,7 @@ export function LoginPage(): ReactNode {
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [errorText, setErrorText] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
   const passwordField = useRef<HTMLInputElement>(null);
 
   const validate = (): boolean => {
@@ -29,7 +31,8 @@ export function LoginPage(): ReactNode {
 
   const logIn = async () => {
     if (!validate()) return;
-    const result = await authService.signIn(email, password);
+    setSigningIn(true);
+    const result = await authService.signIn(email, password).finally(() => setSigningIn(false));
     if (result === 'Signed in') return;
     logDebug(result.code);
     setErrorText(signInErrorText(result.failure));
@@ -47,11 +50,20 @@ export function LoginPage(): ReactNode {
         component="img"
         src="assets/images/hero_image.png"
         alt="Zentrovar"
-        sx={{ width: '100%', maxWidth: 320, maxHeight: '30dvh', objectFit: 'contain' }}
+        // Its own size, so the page keeps its place while the picture loads.
+        width={720}
+        height={600}
+        sx={{
+          width: '100%',
+          height: 'auto',
+          maxWidth: 320,
+          maxHeight: '30dvh',
+          objectFit: 'contain',
+        }}
       />
       <Typography
         role="alert"
-        sx={{ color: '#FF5252', textAlign: 'center', minHeight: 24, fontFamily: lato }}
+        sx={{ color: colors.errorOnDark, textAlign: 'center', minHeight: 24, fontFamily: lato }}
       >
         {errorText}
       </Typography>
@@ -86,7 +98,17 @@ export function LoginPage(): ReactNode {
           variant="contained"
           color="warning"
           onClick={() => void logIn().catch(logError)}
-          sx={{ mt: 1, py: 1.2, fontWeight: 700, fontSize: 16, color: '#FFFFFF' }}
+          disabled={signingIn}
+          aria-busy={signingIn}
+          startIcon={signingIn && <CircularProgress size={18} sx={{ color: colors.appBar }} />}
+          sx={{
+            mt: 1,
+            py: 1.2,
+            fontWeight: 700,
+            fontSize: 16,
+            color: colors.appBar,
+            '&.Mui-disabled': { bgcolor: '#FFB74D', color: colors.appBar },
+          }}
         >
           Log In
         </Button>

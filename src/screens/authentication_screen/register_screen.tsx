@@ -1,13 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAuthenticationService } from '../../components/authentication_context';
 import { showSnackBar } from '../../components/dialogs';
 import { useNavigator } from '../../navigation/navigator';
 import { logDebug, logError } from '../../platform/log';
 import { writeProfileDocument } from '../../services/profile_document';
-import { lato } from '../../theme/style';
+import { colors, lato } from '../../theme/style';
 import { AuthField } from './components/auth_field';
 import { AuthPage } from './components/auth_page';
 import { registrationErrorText } from './authentication_error_texts';
@@ -54,6 +55,7 @@ export function RegisterScreen(): ReactNode {
     confirmPassword: '',
   });
   const [errors, setErrors] = useState<Errors>(noErrors);
+  const [signingUp, setSigningUp] = useState(false);
   const fields = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
 
   const set = (name: FieldName) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
@@ -67,7 +69,10 @@ export function RegisterScreen(): ReactNode {
     const found = validateAll(texts);
     setErrors(found);
     if (Object.values(found).some((e) => e !== null)) return;
-    const result = await authService.signUp(texts.email, texts.password);
+    setSigningUp(true);
+    const result = await authService
+      .signUp(texts.email, texts.password)
+      .finally(() => setSigningUp(false));
     if (result !== 'Signed up') {
       logDebug(result.code);
       showSnackBar(registrationErrorText(result.failure));
@@ -138,12 +143,16 @@ export function RegisterScreen(): ReactNode {
           variant="contained"
           color="warning"
           onClick={() => void signUp().catch(logError)}
+          disabled={signingUp}
+          aria-busy={signingUp}
+          startIcon={signingUp && <CircularProgress size={18} sx={{ color: colors.appBar }} />}
           sx={{
+            '&.Mui-disabled': { bgcolor: '#FFB74D', color: colors.appBar },
             mt: 1,
             py: 1.2,
             fontWeight: 700,
             fontSize: 16,
-            color: '#FFFFFF',
+            color: colors.appBar,
             textTransform: 'uppercase',
           }}
         >

@@ -94,6 +94,17 @@ describe('BluetoothSettingsScreen', () => {
     expect(screen.getByRole('button', { name: 'Connected' })).toBeVisible();
   });
 
+  it('says it is scanning from "Scan For Devices" until a sensor is chosen', async () => {
+    const user = await openFromIndicator();
+    central.switchAdapter('on');
+    expect(screen.queryByRole('status')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Scan For Devices' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Scanning for sensors…');
+    await user.click(available().getByRole('button', { name: `Connect ${SIMULATOR_NAME}` }));
+    await screen.findByLabelText('Connected sensor');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('never lists a sensor the phone already holds connected', async () => {
     peripheral.connect();
     const user = await openFromIndicator();

@@ -23,6 +23,13 @@ import { NavigatorView, type RouteTable } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
 import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setAnalyticsSink } from '../../services/analytics_service';
+import {
+  restoreFailed,
+  restoreFinished,
+  restoreProgress,
+  restoreStarted,
+  restoringText,
+} from '../../services/restore_state';
 import { Store } from '../../store/store';
 import { CalendarScreen } from './calendar_screen';
 
@@ -173,6 +180,8 @@ describe('CalendarScreen', () => {
 
   it('does not reload when the selected day is tapped again', async () => {
     await startCalendar();
+    // The draw that follows the box's opening comes first; only the tap's reads count.
+    await act(async () => {});
     const b = await box();
     const get = vi.spyOn(b, 'get');
     const user = userEvent.setup();
@@ -267,6 +276,52 @@ describe('CalendarScreen', () => {
     expect(stored.get('version')).toBe(9);
   });
 
+  it('offers Undo after a delete: the exercise comes back in its place with its sets, as a change of its own', async () => {
+    await seed({
+      '5-1-2024': new Workout('5-1-2024', [
+        new Exercise('Row', null, []),
+        squatWithSets(2),
+        new Exercise('Bench Press', null, []),
+      ]),
+      version: 7,
+    });
+    await startCalendar();
+    const user = userEvent.setup();
+
+    const asked = await longPress(await screen.findByRole('button', { name: /^Squat/ }));
+    await user.click(within(asked).getByRole('button', { name: 'Delete' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('Squat (Belt) deleted');
+    await waitFor(() =>
+      expect(tileNames()).toEqual(['Row0 Sets Completed', 'Bench Press0 Sets Completed']),
+    );
+    expect((await box()).get('version')).toBe(8);
+
+    await user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(tileNames()).toEqual([
+        'Row0 Sets Completed',
+        'SquatBelt2 Sets Completed',
+        'Bench Press0 Sets Completed',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    const stored = await reopened();
+    expect(stored.get<Workout>('5-1-2024')!.exercises!.map((e) => e.sets!.length)).toEqual([
+      0, 2, 0,
+    ]);
+    expect(stored.get('version')).toBe(9);
+  });
+
+  it('names the day its list shows', async () => {
+    await startCalendar();
+    const user = userEvent.setup();
+    const list = screen.getByRole('region', { name: 'Exercises' });
+    expect(within(list).getByText('Friday, 5 January')).toBeVisible();
+    await user.click(dayButton(/^4 January 2024/));
+    expect(within(list).getByText('Thursday, 4 January')).toBeVisible();
+  });
+
   it('changes nothing when backing out of the picker or cancelling the dialog', async () => {
     await seed({ '5-1-2024': new Workout('5-1-2024', [new Exercise('Row', null, [])]) });
     await startCalendar();
@@ -320,5 +375,38 @@ describe('CalendarScreen', () => {
     const stored = await reopened();
     expect(stored.get<Workout>('5-1-2024')!.exercises!.map((e) => e.name)).toEqual(['Row']);
     expect(stored.get('version')).toBe(3);
+  });
+
+  it('while the cloud copy is restored, "+" waits for it; a failure offers a retry instead', async () => {
+    await startCalendar();
+    const user = userEvent.setup();
+    const add = () => screen.getByRole('button', { name: 'Add exercise' });
+
+    act(() => restoreStarted(4_000_000));
+    act(() => restoreProgress(1_000_000));
+    expect(screen.getByText(restoringText)).toBeVisible();
+    expect(screen.getByText('1.0 of 4.0 MB')).toBeVisible();
+    expect(screen.queryByText('Add Exercises Below To Get Started')).toBeNull();
+    await user.click(add());
+    expect(add()).toHaveAttribute('aria-busy', 'true');
+    expect(controller.current.name).toBe('/');
+
+    // The restored log lands; the press goes on to the picker.
+    act(() => restoreFinished());
+    await waitFor(() => expect(controller.current.name).toBe('/addExercise'));
+    act(() => controller.pop());
+    await waitFor(() => expect(screen.queryByText(restoringText)).toBeNull());
+
+    // A restore that fails drops the waiting press and shows why, with a retry.
+    act(() => restoreStarted());
+    await user.click(add());
+    const retried = vi.fn(async () => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => restoreFailed(new Error('The download was cut off.'), retried));
+    expect(await screen.findByText(/The download was cut off\./)).toBeVisible();
+    expect(controller.current.name).toBe('/');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import { CustomAppBar } from '../../components/custom_app_bar';
@@ -16,6 +17,8 @@ import { TableBasicsExample } from './components/table_basics_example';
 import { addExerciseToDay } from '../../models/training_log';
 import { openUserBox } from '../../models/user_box';
 import { errorText } from '../../platform/error_text';
+import { restoreState, whenRestoreSettled } from '../../services/restore_state';
+import { RestoreNotice } from './components/restore_notice';
 
 /** The home screen: the calendar, the selected day's exercises and "+" to add one and lift. */
 export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
@@ -23,6 +26,7 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
   const redraw = useRedraw();
   const [selectedDay, selectedDayChangeCallback] = useState(() => new Date());
   const reported = useRef(false);
+  const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     if (reported.current) return;
@@ -31,6 +35,14 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
   }, []);
 
   const addPressed = async () => {
+    // An exercise added now would be lost when the cloud copy lands: the press waits for it.
+    if (waiting) return;
+    if (restoreState().phase === 'restoring') {
+      setWaiting(true);
+      const restore = await whenRestoreSettled().finally(() => setWaiting(false));
+      // A failed restore shows its message and a retry instead.
+      if (restore.phase === 'failed') return;
+    }
     const picked = await navigator.pushNamed<Exercise>('/addExercise');
     if (!picked) return;
     const key = dayKey(selectedDay);
@@ -52,6 +64,7 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
   return (
     <>
       <CustomAppBar title={title} elevation={0} />
+      <RestoreNotice />
       <Box
         component="main"
         sx={{
@@ -72,6 +85,7 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
       </Box>
       <Fab
         aria-label="Add exercise"
+        aria-busy={waiting}
         onClick={() => void addPressed().catch(logError)}
         sx={{
           position: 'fixed',
@@ -88,7 +102,11 @@ export function CalendarScreen({ title = 'Calendar' }: RouteProps): ReactNode {
           '&:hover': { bgcolor: '#FFB98A' },
         }}
       >
-        <Add sx={{ fontSize: 30 }} />
+        {waiting ? (
+          <CircularProgress size={28} sx={{ color: colors.appBar }} />
+        ) : (
+          <Add sx={{ fontSize: 30 }} />
+        )}
       </Fab>
       <CustomBottomNavigationBar currentIndex={0} />
     </>

@@ -57,9 +57,9 @@ export function InstantaneousRepScreen({ title = 'Velocity Chart' }: RouteProps)
       >
         {points.length === 0 ? (
           <Box sx={{ ...centred, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <WaterfallChartIcon aria-hidden sx={{ fontSize: 200, color: colors.displayGrey }} />
+            <WaterfallChartIcon aria-hidden sx={{ fontSize: 200, color: colors.greyOnDark }} />
             <Typography
-              sx={{ fontFamily: lato, fontSize: 14, fontWeight: 700, color: colors.displayGrey }}
+              sx={{ fontFamily: lato, fontSize: 14, fontWeight: 700, color: colors.greyOnDark }}
             >
               No Data for Rep
             </Typography>

@@ -7,15 +7,38 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { SharedPreferencesManager } from '../../models/shared_preferences_manager';
 import { preferenceKeys, usesPounds } from '../../models/preference_keys';
-import { useNavigator } from '../../navigation/navigator';
+import { useBackGuard, useNavigator } from '../../navigation/navigator';
 import { logError } from '../../platform/log';
 import { colors, lato } from '../../theme/style';
 
 const pageCount = 2;
+/** How far, px, a finger must travel sideways to turn the page. */
+const swipeDistance = 50;
 
-function Page({ title, children }: { title: string; children: ReactNode }): ReactNode {
+function Page({
+  title,
+  shown,
+  children,
+}: {
+  title: string;
+  /** The page in view; the other one is out of reach of focus and screen readers. */
+  shown: boolean;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <Box sx={{ flex: '0 0 100%', px: 3, pt: 6, overflowY: 'auto', textAlign: 'center' }}>
+    // pan-y here too: each page scrolls, and a scroller would otherwise take sideways moves.
+    <Box
+      inert={!shown}
+      aria-hidden={!shown}
+      sx={{
+        flex: '0 0 100%',
+        px: 3,
+        pt: 6,
+        overflowY: 'auto',
+        textAlign: 'center',
+        touchAction: 'pan-y',
+      }}
+    >
       <Typography component="h2" sx={{ fontFamily: lato, fontWeight: 700, fontSize: 28, mb: 3 }}>
         {title}
       </Typography>
@@ -31,8 +54,16 @@ export function OnBoardingScreen(): ReactNode {
   const navigator = useNavigator();
   const [page, setPage] = useState(0);
   const [useLbs, setUseLbs] = useState(() => usesPounds(prefs));
-  const swipeStart = useRef<number | null>(null);
+  const swipe = useRef<{ pointer: number; x: number } | null>(null);
+  const [drag, setDrag] = useState(0);
   const isLast = page === pageCount - 1;
+
+  // Back and the browser's forward never leave the onboarding half done: back turns to the
+  // page before, and on the first page stays; only "Done" closes it.
+  useBackGuard(() => {
+    setPage((p) => Math.max(p - 1, 0));
+    return true;
+  });
 
   const changeUnit = (value: boolean) => {
     prefs.setBool(preferenceKeys.uselbs, value).catch(logError);
@@ -44,15 +75,30 @@ export function OnBoardingScreen(): ReactNode {
     navigator.pop();
   };
 
-  const onPointerDown = (e: PointerEvent) => {
-    swipeStart.current = e.clientX;
+  // The pages follow the finger; let go past swipeDistance and the page turns.
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    swipe.current = { pointer: e.pointerId, x: e.clientX };
   };
-  const onPointerUp = (e: PointerEvent) => {
-    if (swipeStart.current === null) return;
-    const dx = e.clientX - swipeStart.current;
-    swipeStart.current = null;
-    if (dx < -50) setPage((p) => Math.min(p + 1, pageCount - 1));
-    if (dx > 50) setPage((p) => Math.max(p - 1, 0));
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    const start = swipe.current;
+    if (start?.pointer !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    // Only once the move is plainly sideways: taps on the switch stay taps.
+    if (Math.abs(dx) > 8 && !e.currentTarget.hasPointerCapture(e.pointerId)) {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    if (e.currentTarget.hasPointerCapture(e.pointerId)) setDrag(dx);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLElement>) => {
+    const start = swipe.current;
+    if (start?.pointer !== e.pointerId) return;
+    swipe.current = null;
+    setDrag(0);
+    if (e.type === 'pointercancel') return;
+    const dx = e.clientX - start.x;
+    if (dx < -swipeDistance) setPage((p) => Math.min(p + 1, pageCount - 1));
+    if (dx > swipeDistance) setPage((p) => Math.max(p - 1, 0));
   };
 
   return (
@@ -68,16 +114,21 @@ export function OnBoardingScreen(): ReactNode {
     >
       <Box
         onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        aria-roledescription="carousel"
+        aria-label="Welcome pages"
         sx={{
           flex: 1,
           display: 'flex',
-          transform: `translateX(-${page * 100}%)`,
-          transition: 'transform 300ms ease',
+          transform: `translateX(calc(-${page * 100}% + ${drag}px))`,
+          transition: drag === 0 ? 'transform 300ms ease' : 'none',
           touchAction: 'pan-y',
+          userSelect: 'none',
         }}
       >
-        <Page title="Welcome To Zentrovar">
+        <Page title="Welcome To Zentrovar" shown={page === 0}>
           {'If you have any questions or problems, please get in touch with us.'}
           {
             '\n\nVideos on how to use and common questions are available in the Help menu under settings.'
@@ -92,7 +143,7 @@ export function OnBoardingScreen(): ReactNode {
             />
           </Box>
         </Page>
-        <Page title="Shortcuts">
+        <Page title="Shortcuts" shown={page === 1}>
           <p>Tapping the top left corner heading of a page will allow you to go back a screen.</p>
           <p>
             Tapping the connection status in the top corner is a shortcut for the Bluetooth Screen
@@ -117,11 +168,15 @@ export function OnBoardingScreen(): ReactNode {
       >
         <Button
           onClick={() => setPage(pageCount - 1)}
-          sx={{ visibility: isLast ? 'hidden' : 'visible', color: colors.appBar }}
+          sx={{ visibility: isLast ? 'hidden' : 'visible', color: colors.appBar, minWidth: 64 }}
         >
           Skip
         </Button>
-        <Box sx={{ display: 'flex', gap: 1 }} aria-label={`Page ${page + 1} of ${pageCount}`}>
+        <Box
+          role="img"
+          sx={{ display: 'flex', gap: 1 }}
+          aria-label={`Page ${page + 1} of ${pageCount}`}
+        >
           {Array.from({ length: pageCount }, (_, i) => (
             <Box
               key={i}
@@ -129,7 +184,7 @@ export function OnBoardingScreen(): ReactNode {
                 width: i === page ? 22 : 10,
                 height: 10,
                 borderRadius: 5,
-                bgcolor: i === page ? colors.appBar : '#BDBDBD',
+                bgcolor: i === page ? colors.appBar : colors.displayGrey,
                 transition: 'width 200ms',
               }}
             />
@@ -138,7 +193,7 @@ export function OnBoardingScreen(): ReactNode {
         {isLast ? (
           <Button
             onClick={() => void _onIntroEnd().catch(logError)}
-            sx={{ fontWeight: 600, color: colors.appBar }}
+            sx={{ fontWeight: 600, color: colors.appBar, minWidth: 64 }}
           >
             Done
           </Button>
@@ -146,7 +201,7 @@ export function OnBoardingScreen(): ReactNode {
           <IconButton
             aria-label="Next"
             onClick={() => setPage((p) => p + 1)}
-            sx={{ color: colors.appBar }}
+            sx={{ color: colors.appBar, width: 48, height: 48 }}
           >
             <ArrowForward />
           </IconButton>

@@ -40,8 +40,8 @@ export function RepGraphScreen(): ReactNode {
       sx={{
         fontFamily: lato,
         fontSize: 18,
-        color: colors.displayGrey,
-        '& .MuiSvgIcon-root': { color: colors.displayGrey },
+        color: colors.greyOnDark,
+        '& .MuiSvgIcon-root': { color: colors.greyOnDark },
       }}
     >
       {selectableMetrics().map((metric) => (
@@ -75,7 +75,7 @@ export function RepGraphScreen(): ReactNode {
             fontFamily: lato,
             fontSize: 20,
             fontWeight: 700,
-            color: colors.displayGrey,
+            color: colors.greyOnDark,
             textAlign: 'center',
           }}
         >

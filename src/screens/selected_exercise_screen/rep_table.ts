@@ -10,7 +10,9 @@ export const averageLabel = 'Avg';
 /** What the average row shows for a set without reps. */
 export const noAverage = '-';
 export const higherColour = '#2F733A';
-export const lowerColour = '#D64444';
+// The product's red #D64444 reads 4.4:1 on white and 3.8:1 on an earlier day's card; this is
+// the nearest shade that reads 4.5:1 on both.
+export const lowerColour = '#C92C2C';
 
 type RepField =
   | 'rom'

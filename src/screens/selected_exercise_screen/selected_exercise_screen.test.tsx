@@ -378,7 +378,7 @@ describe('SelectedExerciseScreen', () => {
     await waitFor(() =>
       expect(tableOf('set 1')[1]).toEqual(['1', '0.600 m/s down(0.700)', '[button]', '[button]']),
     );
-    expect(screen.getByTitle('down').parentElement).toHaveStyle({ color: '#D64444' });
+    expect(screen.getByTitle('down').parentElement).toHaveStyle({ color: '#C92C2C' });
 
     await user.click(screen.getByRole('button', { name: 'Compare' }));
     const dialog = screen.getByRole('dialog');

@@ -192,7 +192,18 @@ export function SettingsScreen({ title = 'Settings' }: RouteProps): ReactNode {
   return (
     <>
       <CustomAppBar title={title} />
-      <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', py: 2 }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          pt: 2,
+          // The last tiles scroll clear of the bottom bar and of a message above it.
+          pb: 'calc(168px + env(safe-area-inset-bottom))',
+        }}
+      >
         <SettingsSection title="Profile">
           <SettingsTile
             title={displayName ? `${displayName} (logged in)` : 'Error'}

@@ -5,10 +5,14 @@ import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
 import { TypedPreferences } from '../../platform/typed_preferences';
 import {
   disconnectedText,
+  alertFlashMs,
   droppedText,
   invalidWeightText,
+  negativeWeightText,
   noSensorText,
+  stopText,
   TrackingSession,
+  weightProblem,
 } from './tracking_session';
 
 /** A central whose notifications the test sends, with the devices it reports connected. */
@@ -89,10 +93,14 @@ beforeEach(() => {
 describe('a set through the sensor messages', () => {
   it('derives, numbers, speaks and alerts; a one-sample rep does not count', async () => {
     await sessionWith(
-      { voiceOutputEnabled: true, velocityThresholdEnabled: true, velocityThresholdingValue: 80 },
+      {
+        voiceOutputEnabled: true,
+        velocityThresholdEnabled: true,
+        velocityThresholdingValue: 80,
+        uselbs: true,
+      },
       'connected',
     );
-    session.useLbs = true;
     session.weightChanged('100');
     session.selectMetric('Mean Force');
     session.startRepPressed();
@@ -266,7 +274,7 @@ describe('settings of the screen', () => {
 
   it.each([
     ['100', 100, 100, []],
-    ['-2.5', -2.5, -2.5, []],
+    ['-2.5', 0, 0, [negativeWeightText]],
     ['abc', 0, 0, [invalidWeightText]],
     ['', 0, 0, [invalidWeightText]],
   ])('the weight text %j reads as %d, and on done as %d', async (text, typed, done, shown) => {
@@ -276,5 +284,123 @@ describe('settings of the screen', () => {
     session.weightConfirmed(text);
     expect(session.setWeight).toBe(done);
     expect(messages).toEqual(shown);
+  });
+});
+
+describe('the load field', () => {
+  it.each([
+    ['', null],
+    ['82.5', null],
+    ['0', null],
+    ['-5', negativeWeightText],
+    ['12kg', invalidWeightText],
+    ['.', invalidWeightText],
+  ])('%j is refused with: %s', (text, problem) => {
+    expect(weightProblem(text)).toBe(problem);
+  });
+});
+
+describe('velocity loss', () => {
+  const lift = (velocities: number[]) => {
+    for (const v of velocities) link.send(rep(400, v, curve(v)));
+  };
+
+  it('with the limit at 20 %, 0.60, 0.55, 0.45 m/s speak "Stop" and sound the tones at the third only', async () => {
+    await sessionWith({ velocityLossLimitEnabled: true, velocityLossLimit: 20 }, 'connected');
+    session.startRepPressed();
+    const seen: (number | null)[] = [];
+    for (const v of [0.6, 0.55, 0.45]) {
+      lift([v]);
+      seen.push(session.velocityLoss);
+      expect([spoken.includes(stopText), tones > 0]).toEqual(
+        v === 0.45 ? [true, true] : [false, false],
+      );
+    }
+    expect(seen[0]).toBe(0);
+    expect(seen[1]).toBeCloseTo(100 / 12, 9);
+    expect(seen[2]).toBeCloseTo(25, 9);
+    expect(tones).toBe(5);
+    expect(session.alerting).toBe(true);
+
+    // Once per set: a slower rep says nothing more, a new set may say it again.
+    lift([0.4]);
+    expect([spoken.filter((t) => t === stopText).length, tones]).toEqual([1, 5]);
+    session.restartSet();
+    expect(session.velocityLoss).toBeNull();
+    lift([0.6, 0.4]);
+    expect(spoken.filter((t) => t === stopText)).toHaveLength(2);
+    session.dispose();
+  });
+
+  it('is off by default: the figure is shown, nothing is said, stored records do not change', async () => {
+    await sessionWith({}, 'connected');
+    session.startRepPressed();
+    lift([0.6, 0.3]);
+    expect(session.velocityLoss).toBeCloseTo(50, 9);
+    expect([spoken, tones]).toEqual([[], 0]);
+    expect(Object.keys(session.setReps[1])).not.toContain('velocityLoss');
+    session.dispose();
+  });
+
+  it('a slow rep past the limit sounds one round of tones, and the figures flash while they play', async () => {
+    vi.useFakeTimers();
+    try {
+      await sessionWith(
+        {
+          velocityThresholdEnabled: true,
+          velocityThresholdingValue: 80,
+          velocityLossLimitEnabled: true,
+          velocityLossLimit: 20,
+          voiceOutputEnabled: true,
+        },
+        'connected',
+      );
+      session.startRepPressed();
+      lift([0.5, 0.35]);
+      expect(spoken).toEqual(['0.50', '0.35', 'SLOW', stopText]);
+      expect(tones).toBe(5);
+      expect(session.alerting).toBe(true);
+      await vi.advanceTimersByTimeAsync(alertFlashMs);
+      expect(session.alerting).toBe(false);
+      session.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a sensor that dropped mid-set', () => {
+  it('Stop Set still stops, and the reps received stay for saving', async () => {
+    await sessionWith({}, 'connected');
+    session.startRepPressed();
+    link.send(rep(400, 0.5, curve(0.5)));
+    BluetoothCommunicator.instance.deviceState = 'disconnected';
+    link.state.connected = [];
+    session.startRepPressed();
+    await settle();
+    expect([session.setRunning, awake.at(-1), messages]).toEqual([false, false, []]);
+    expect(session.takeSavedReps().map((r) => r.meanVelocity)).toEqual([0.5]);
+  });
+});
+
+describe('resuming a kept set', () => {
+  it('shows the kept reps in the selected metric and counts on from them', async () => {
+    await sessionWith({ velocityLossLimitEnabled: true, velocityLossLimit: 20 }, 'connected');
+    session.startRepPressed();
+    link.send(rep(400, 0.6, curve(0.6)));
+    link.send(rep(400, 0.45, curve(0.45)));
+    const kept = session.takeSavedReps();
+    spoken = [];
+
+    session.selectMetric('Peak Velocity');
+    session.resumeReps(kept);
+    expect(session.metricHistory).toEqual([0.6, 0.45]);
+    expect([session.currentMetricValue, session.gaugeFraction]).toEqual([0.45, 0.45 / 0.6]);
+    expect(session.velocityLoss).toBeCloseTo(25, 9);
+    link.send(rep(400, 0.4, curve(0.4)));
+    expect(session.setReps.map((r) => r.repNumber)).toEqual([1, 2, 3]);
+    // The limit had been reached before the reload: it does not speak again.
+    expect(spoken).toEqual([]);
+    session.dispose();
   });
 });

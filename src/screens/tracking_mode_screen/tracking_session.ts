@@ -5,6 +5,7 @@ import type { Rep } from '../../models/db/rep';
 import {
   preferenceKeys,
   romFiltering,
+  usesPounds,
   romFilteringEnabled,
   velocityThresholdEnabled,
   velocityThresholdingValue,
@@ -18,6 +19,12 @@ import type { Tone } from '../../platform/tone';
 import type { WakeLock } from '../../platform/wake_lock';
 import { logError } from '../../platform/log';
 import { errorText } from '../../platform/error_text';
+import {
+  trackingPreferenceKeys,
+  velocityLossLimit,
+  velocityLossLimitEnabled,
+} from './tracking_preferences';
+import { crossesLimit, setVelocityLoss } from './velocity_loss';
 
 export const noSensorText = 'Error: Is Bluetooth Connected?';
 export const disconnectedText = 'Bluetooth Is Not Connected. Check Connection?';
@@ -25,8 +32,13 @@ export const droppedText = 'Bluetooth Connection Has Dropped: Please reconnect.'
 export const voiceEnabledText = 'Voice Output Enabled';
 export const slowText = 'SLOW';
 export const invalidWeightText = 'Invalid Weight Entered';
+export const negativeWeightText = 'The load cannot be negative';
+/** Spoken once in a set, when its velocity loss reaches the limit. */
+export const stopText = 'Stop';
 /** How many tones a slow rep gets. */
 export const slowToneCount = 5;
+/** How long the figures flash after a slow rep: about as long as its tones play. */
+export const alertFlashMs = slowToneCount * 150;
 
 export interface SessionOutputs {
   readonly speech: Speech;
@@ -38,10 +50,19 @@ export interface SessionOutputs {
   readonly setSimulatedLoad?: (kg: number) => void;
 }
 
+/** Why a load text is refused; null when it is a load (or still empty). */
+export function weightProblem(text: string): string | null {
+  if (text.trim() === '') return null;
+  const weight = parseWeight(text);
+  if (weight === undefined) return invalidWeightText;
+  return weight < 0 ? negativeWeightText : null;
+}
+
 /**
  * The tracking screen's state and everything that happens to it, apart from drawing. Reps
  * are processed inside the sensor's notification, and `changes` fires once per counted rep
- * (and after every other change), so the screen re-renders once per rep.
+ * (and after every other change); each part of the screen picks the fields it shows from
+ * the session, so a rep redraws only the figures it changes.
  */
 export class TrackingSession {
   selectedMetric = 'Mean Velocity';
@@ -56,9 +77,17 @@ export class TrackingSession {
   romFiltering = 10.0;
   /** percent */
   velocityThresholdingValue = 50.0;
+  velocityLossLimitEnabled = false;
+  /** percent */
+  velocityLossLimit = 20.0;
+  /** Drop of the last rep's mean velocity from the set's fastest, percent; null before a rep. */
+  velocityLoss: number | null = null;
+  /** The slow-rep alert is showing: the figures flash. */
+  alerting = false;
+  /** Every rep counted since the screen opened, also those of earlier sets. */
+  repsCounted = 0;
   /** m/s */
   fastestMeanVelocity = 0.0;
-  useLbs = false;
   setRunning = false;
   gaugeFraction = 0.0;
   currentMetricValue = 0.0;
@@ -69,6 +98,12 @@ export class TrackingSession {
   prefs: Preferences | null = null;
 
   readonly changes = new ChangeNotifier();
+  /** Fires whenever the reps of the set change: a rep counted, the set cleared or given back. */
+  readonly repsChanged = new ChangeNotifier();
+
+  /** The limit has spoken in this set. */
+  private limitReached = false;
+  private alertTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly outputs: SessionOutputs,
@@ -84,7 +119,14 @@ export class TrackingSession {
     this.velocityThresholdingValue = velocityThresholdingValue(prefs);
     this.velocityThresholdEnabled = velocityThresholdEnabled(prefs);
     this.voiceOutputEnabled = voiceOutputEnabled(prefs);
+    this.velocityLossLimitEnabled = velocityLossLimitEnabled(prefs);
+    this.velocityLossLimit = velocityLossLimit(prefs);
     this.changes.notifyListeners();
+  }
+
+  /** The display unit is pounds; read at every use, as the settings may change it meanwhile. */
+  get useLbs(): boolean {
+    return this.prefs !== null && usesPounds(this.prefs);
   }
 
   /** The load on the bar in kg. */
@@ -92,43 +134,47 @@ export class TrackingSession {
     return massInKg(this.setWeight, this.useLbs);
   }
 
-  /** Every change of the weight text; text that is not a number counts as 0. */
+  /** Every change of the weight text; text that is not a load counts as 0. */
   weightChanged(text: string): void {
-    this.setWeight = parseWeight(text) ?? 0.0;
+    this.setWeight = weightProblem(text) === null ? (parseWeight(text) ?? 0.0) : 0.0;
   }
 
-  /** The keyboard's done action: a text that is not a number is refused with a message. */
+  /** The keyboard's done action: a text that is not a load is refused with a message. */
   weightConfirmed(text: string): void {
-    const weight = parseWeight(text);
-    if (weight === undefined) this.outputs.showMessage(invalidWeightText);
-    else this.setWeight = weight;
+    const problem = weightProblem(text) ?? (text.trim() === '' ? invalidWeightText : null);
+    if (problem) this.outputs.showMessage(problem);
+    else this.setWeight = parseWeight(text) ?? this.setWeight;
   }
 
   /** " Start Set " and " Stop Set ". */
   startRepPressed(): void {
+    // Stopping always works, also on a link that has dropped: the reps received stay.
+    if (this.setRunning) {
+      this.stopListening();
+      this.setRunning = false;
+      this.outputs.wakeLock.keepAwake(false);
+      this.changes.notifyListeners();
+      return;
+    }
     const state = this.communicator.deviceState;
     if (state === null) return this.outputs.showMessage(noSensorText);
     if (state === 'disconnected') return this.outputs.showMessage(disconnectedText);
     this.communicator.getConnectedDevices().then((devices) => {
       if (devices.length === 0) this.outputs.showMessage(droppedText);
     }, logError);
-    if (this.setRunning) {
-      this.stopListening();
-    } else {
-      this.outputs.setSimulatedLoad?.(this.weightInKg);
-      this.parser.setRepNotify(true);
-      try {
-        this.parser.startRepListener();
-      } catch (error) {
-        // Connected, but the sensor's characteristics were never found.
-        this.parser.setRepNotify(false);
-        this.outputs.showMessage(errorText(error));
-        return;
-      }
-      this.parser.addListener(this.getANewRep);
+    this.outputs.setSimulatedLoad?.(this.weightInKg);
+    this.parser.setRepNotify(true);
+    try {
+      this.parser.startRepListener();
+    } catch (error) {
+      // Connected, but the sensor's characteristics were never found.
+      this.parser.setRepNotify(false);
+      this.outputs.showMessage(errorText(error));
+      return;
     }
-    this.setRunning = !this.setRunning;
-    this.outputs.wakeLock.keepAwake(this.setRunning);
+    this.parser.addListener(this.getANewRep);
+    this.setRunning = true;
+    this.outputs.wakeLock.keepAwake(true);
     this.changes.notifyListeners();
   }
 
@@ -144,6 +190,7 @@ export class TrackingSession {
     this.stopListening();
     this.setRunning = false;
     this.outputs.wakeLock.keepAwake(false);
+    clearTimeout(this.alertTimer);
   }
 
   /** The parser's listener: one announced rep in, one redraw out. */
@@ -153,34 +200,79 @@ export class TrackingSession {
     if (this.romFilteringEnabled && (rep.rom ?? 0) < this.romFiltering) return;
     if (!deriveRep(rep, this.weightInKg)) return;
     rep.repNumber = this.setReps.length + 1;
-    this.setReps.push(rep);
+    this.setReps = [...this.setReps, rep];
+    this.repsCounted++;
 
     const value = rep[metricFields[this.selectedMetric]] ?? 0;
     this.currentMetricValue = value;
     if (this.voiceOutputEnabled) this.say(value.toFixed(2));
-    if (this.velocityThresholdEnabled) this.checkVelocity(rep.meanVelocity ?? 0);
+    const slow = this.velocityThresholdEnabled && this.isSlow(rep.meanVelocity ?? 0);
+    if (slow && this.voiceOutputEnabled) this.say(slowText);
+    this.velocityLoss = setVelocityLoss(this.meanVelocities());
+    const limit = this.limitCrossedNow();
+    if (limit) this.say(stopText);
+    // One round of tones, also when the rep is both slow and past the limit.
+    if (slow || limit) this.alert();
 
     if (value > this.maxMetricValue) this.maxMetricValue = value;
-    this.metricHistory.push(value);
+    this.metricHistory = [...this.metricHistory, value];
     this.gaugeFraction = this.maxMetricValue === 0 ? 0 : value / this.maxMetricValue;
+    this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
   };
 
   /** Only mean velocity is compared, whatever metric is shown. */
-  private checkVelocity(meanVelocity: number): void {
+  private isSlow(meanVelocity: number): boolean {
     if (meanVelocity > this.fastestMeanVelocity) {
       this.fastestMeanVelocity = meanVelocity;
-      return;
+      return false;
     }
-    if (meanVelocity < (this.fastestMeanVelocity * this.velocityThresholdingValue) / 100) {
-      if (this.voiceOutputEnabled) this.say(slowText);
-      // An alert that cannot sound must not cost the rep its place on screen.
-      try {
-        this.outputs.tone.playAcknowledgement(slowToneCount);
-      } catch (error) {
-        logError('The slow-rep tone failed:', error);
-      }
+    return meanVelocity < (this.fastestMeanVelocity * this.velocityThresholdingValue) / 100;
+  }
+
+  /** True once per set: at the first rep whose velocity loss reaches the limit. */
+  private limitCrossedNow(): boolean {
+    if (!this.velocityLossLimitEnabled || this.limitReached || this.velocityLoss === null) {
+      return false;
     }
+    this.limitReached = crossesLimit(this.velocityLoss, this.velocityLossLimit);
+    return this.limitReached;
+  }
+
+  private meanVelocities(): number[] {
+    return this.setReps.map((r) => r.meanVelocity ?? 0);
+  }
+
+  /** The tones, and the figures flash while they play. */
+  private alert(): void {
+    // An alert that cannot sound must not cost the rep its place on screen.
+    try {
+      this.outputs.tone.playAcknowledgement(slowToneCount);
+    } catch (error) {
+      logError('The slow-rep tone failed:', error);
+    }
+    this.alerting = true;
+    clearTimeout(this.alertTimer);
+    this.alertTimer = setTimeout(() => {
+      this.alerting = false;
+      this.changes.notifyListeners();
+    }, alertFlashMs);
+  }
+
+  /** The velocity loss of reps put back, with no second alert for a limit already reached. */
+  private lossFromReps(): void {
+    this.velocityLoss = setVelocityLoss(this.meanVelocities());
+    this.limitReached =
+      this.velocityLossLimitEnabled &&
+      this.velocityLoss !== null &&
+      crossesLimit(this.velocityLoss, this.velocityLossLimit);
+  }
+
+  /** The set's figures that follow from its reps, after the reps were replaced. */
+  private setStartedOver(): void {
+    this.fastestMeanVelocity = 0.0;
+    this.velocityLoss = null;
+    this.limitReached = false;
   }
 
   selectMetric(metric: string): void {
@@ -194,7 +286,8 @@ export class TrackingSession {
   restartSet(): void {
     this.metricHistory = [];
     this.setReps = [];
-    this.fastestMeanVelocity = 0.0;
+    this.setStartedOver();
+    this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
   }
 
@@ -204,9 +297,15 @@ export class TrackingSession {
     this.metricHistory = [];
     this.setReps = [];
     this.currentMetricValue = 0.0;
-    this.fastestMeanVelocity = 0.0;
+    this.setStartedOver();
+    this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
     return reps;
+  }
+
+  /** The set was stored: the exercise has one set more, so "Set N" moves on. */
+  setSaved(): void {
+    this.changes.notifyListeners();
   }
 
   /** A save that failed: its reps come back before any lifted since, so none is lost. */
@@ -214,6 +313,25 @@ export class TrackingSession {
     this.setReps = [...reps, ...this.setReps];
     this.setReps.forEach((rep, i) => (rep.repNumber = i + 1));
     this.metricHistory = this.setReps.map((rep) => rep[metricFields[this.selectedMetric]] ?? 0);
+    this.lossFromReps();
+    this.repsChanged.notifyListeners();
+    this.changes.notifyListeners();
+  }
+
+  /**
+   * The kept reps of a set that a reload or a kill interrupted: shown as if just lifted,
+   * with the selected metric, and with no second alert for a limit already reached.
+   */
+  resumeReps(reps: Rep[]): void {
+    this.setReps = reps.map((rep, i) => Object.assign(rep, { repNumber: i + 1 }));
+    this.metricHistory = this.setReps.map((rep) => rep[metricFields[this.selectedMetric]] ?? 0);
+    const last = this.metricHistory[this.metricHistory.length - 1] ?? 0;
+    this.currentMetricValue = last;
+    this.maxMetricValue = Math.max(this.maxMetricValue, ...this.metricHistory);
+    this.gaugeFraction = this.maxMetricValue === 0 ? 0 : last / this.maxMetricValue;
+    this.fastestMeanVelocity = Math.max(0, ...this.meanVelocities());
+    this.lossFromReps();
+    this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
   }
 
@@ -252,6 +370,18 @@ export class TrackingSession {
   setVelocityThresholdingValue(percent: number): void {
     this.velocityThresholdingValue = percent;
     this.storeDouble(preferenceKeys.velocityThresholdingValue, percent);
+    this.changes.notifyListeners();
+  }
+
+  toggleVelocityLossLimit(): void {
+    this.velocityLossLimitEnabled = !this.velocityLossLimitEnabled;
+    this.storeBool(trackingPreferenceKeys.velocityLossLimitEnabled, this.velocityLossLimitEnabled);
+    this.changes.notifyListeners();
+  }
+
+  setVelocityLossLimit(percent: number): void {
+    this.velocityLossLimit = percent;
+    this.storeDouble(trackingPreferenceKeys.velocityLossLimit, percent);
     this.changes.notifyListeners();
   }
 

@@ -114,6 +114,11 @@ export class EmulatedSensor {
   updateOutcome: 'success' | 'failure' | 'silence' = 'success';
   /** The sensor checks the whole image before its final status: long enough to be seen. */
   updateCheckMs = 1_000;
+  /**
+   * Pages that read the rep characteristic: each message waits until every one has its read
+   * pending, and the one answer then reaches them all at once.
+   */
+  readers = 1;
   /** Bytes written to each characteristic, in order. */
   readonly writes: { uuid: string; bytes: number[] }[] = [];
   connectionAttempts = 0;
@@ -138,11 +143,6 @@ export class EmulatedSensor {
       'BluetoothEmulation.characteristicOperationReceived',
       (event) => void this.onCharacteristic(event),
     );
-    await this.page.exposeBinding('__bleHarnessReport', (_source, what: string, uuid: string) => {
-      if (what === 'pageGone') this.pendingReads.clear();
-      else this.forgetReads(uuid);
-    });
-    await this.page.addInitScript(NOTIFICATION_SHIM);
     await this.session.send('BluetoothEmulation.enable', {
       state: 'powered-on',
       leSupported: true,
@@ -154,9 +154,19 @@ export class EmulatedSensor {
       knownServiceUuids: [...SENSOR_SERVICES],
     });
     await this.buildGatt();
+    await this.addPage(this.page);
+  }
+
+  /** Lets one more page (not yet loaded) find this sensor and hear its notifications. */
+  async addPage(page: Page): Promise<void> {
+    await page.exposeBinding('__bleHarnessReport', (_source, what: string, uuid: string) => {
+      if (what === 'pageGone') this.pendingReads.clear();
+      else this.forgetReads(uuid);
+    });
+    await page.addInitScript(NOTIFICATION_SHIM);
 
     // The browser's device chooser: pick this sensor once it is listed.
-    const pageSession = await this.page.context().newCDPSession(this.page);
+    const pageSession = await page.context().newCDPSession(page);
     await pageSession.send('DeviceAccess.enable');
     // Answer each prompt once: a second answer while the first completes can crash the browser.
     const answered = new Set<string>();
@@ -172,8 +182,11 @@ export class EmulatedSensor {
   /** Sends one rep-characteristic message (or any notifying characteristic's) to the page. */
   async notify(message: string | number[], uuid: string = GATT.rep): Promise<void> {
     const id = this.requireId(uuid);
-    await this.until(() => (this.pendingReads.get(id) ?? 0) > 0, `a pending read on ${uuid}`);
-    // One answer completes every queued read; the page has exactly one live.
+    await this.until(
+      () => (this.pendingReads.get(id) ?? 0) >= this.readers,
+      `a pending read on ${uuid}`,
+    );
+    // One answer completes every queued read; each page has exactly one live.
     this.pendingReads.set(id, 0);
     const bytes = typeof message === 'string' ? Buffer.from(message, 'utf8') : Buffer.from(message);
     await this.session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
@@ -191,6 +204,28 @@ export class EmulatedSensor {
   /** The firmware image bytes the sensor received, in order. */
   get receivedImage(): Uint8Array {
     return new Uint8Array(this.firmwareChunks.flat());
+  }
+
+  /**
+   * After the page reloaded: the emulation reports no adapter to a page that was connected
+   * before, until it is switched off and on again with the sensor in it.
+   */
+  async renewAfterReload(): Promise<void> {
+    await this.session.send('BluetoothEmulation.disable');
+    await this.session.send('BluetoothEmulation.enable', {
+      state: 'powered-on',
+      leSupported: true,
+    });
+    await this.session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [...SENSOR_SERVICES],
+    });
+    this.pendingReads.clear();
+    this.subscribed.clear();
+    this.linked = false;
+    await this.buildGatt();
   }
 
   /** Whether the page is subscribed to the characteristic's notifications. */

@@ -7,6 +7,7 @@ export function AuthPage({ children }: { children: ReactNode }): ReactNode {
   return (
     <Box
       component="main"
+      data-surface="dark"
       sx={{
         flex: 1,
         bgcolor: colors.authBackground,

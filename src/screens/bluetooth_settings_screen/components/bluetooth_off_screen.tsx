@@ -5,7 +5,7 @@ import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { colors, lato } from '../../../theme/style';
 
-const text = { fontFamily: lato, fontSize: 14, fontWeight: 700, color: colors.displayGrey };
+const text = { fontFamily: lato, fontSize: 14, fontWeight: 700, color: colors.greyOnDark };
 
 export function BluetoothOffScreen(): ReactNode {
   return (
@@ -13,6 +13,7 @@ export function BluetoothOffScreen(): ReactNode {
       <CustomAppBar title="Bluetooth" />
       <Box
         component="main"
+        data-surface="dark"
         sx={{
           flex: 1,
           bgcolor: '#242424',
@@ -23,7 +24,7 @@ export function BluetoothOffScreen(): ReactNode {
           minHeight: 'calc(100vh - 56px)',
         }}
       >
-        <BluetoothDisabledIcon sx={{ fontSize: 200, color: colors.displayGrey }} />
+        <BluetoothDisabledIcon sx={{ fontSize: 200, color: colors.greyOnDark }} />
         <Typography sx={text}>Bluetooth is offline</Typography>
         <Typography sx={text}>Please turn on</Typography>
       </Box>

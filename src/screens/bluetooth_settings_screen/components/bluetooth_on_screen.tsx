@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,11 +11,13 @@ import { useChangeNotifier, useRedraw } from '../../../components/use_change_not
 import { BluetoothCommunicator } from '../../../models/bluetooth_communicator';
 import type { BleDevice } from '../../../platform/ble_central';
 import { logError } from '../../../platform/log';
-import { lato } from '../../../theme/style';
+import { colors, lato } from '../../../theme/style';
 import { errorText } from '../../../platform/error_text';
 
 const SENSOR_NAME_PART = 'Zentrovar';
 const BLUE = '#2E4973';
+/** The device id under its name; the product's #BABABA reads 1.94:1 on the white card. */
+const ID_GREY = '#757575';
 
 function contains(list: readonly BleDevice[], device: BleDevice): boolean {
   return list.some((d) => d.id === device.id);
@@ -26,6 +28,7 @@ export function BluetoothOnScreen(): ReactNode {
   const communicator = BluetoothCommunicator.instance;
   useChangeNotifier(communicator.linkStatus);
   const redraw = useRedraw();
+  const [scanning, setScanning] = useState(false);
   // Plain lists, read by callbacks that outlive a render; a redraw shows them.
   const lists = useRef({ scannedDevices: [] as BleDevice[], connectedDevices: [] as BleDevice[] });
   const mounted = useRef(true);
@@ -61,15 +64,20 @@ export function BluetoothOnScreen(): ReactNode {
 
   const scanForDevices = () => {
     refreshConnectedDevices();
+    setScanning(true);
     communicator.central
       .startScan(SENSOR_NAME_PART, (devices) =>
         devices.filter((d) => d.name.includes(SENSOR_NAME_PART)).forEach(_addDeviceTolist),
       )
-      .catch((error: unknown) => logError('Scan did not start:', error));
+      .catch((error: unknown) => {
+        logError('Scan did not start:', error);
+        if (mounted.current) setScanning(false);
+      });
   };
 
   const connect = async (device: BleDevice) => {
     await communicator.central.stopScan().catch((error: unknown) => logError(error));
+    if (mounted.current) setScanning(false);
     let close: () => void = () => {};
     void showDialog<void>(
       (closeDialog) => {
@@ -119,6 +127,7 @@ export function BluetoothOnScreen(): ReactNode {
       <CustomAppBar title="Bluetooth" />
       <Box
         component="main"
+        data-surface="dark"
         sx={{
           flex: 1,
           bgcolor: '#242424',
@@ -167,6 +176,12 @@ export function BluetoothOnScreen(): ReactNode {
         <Typography component="h2" sx={{ fontFamily: lato, fontSize: 14, fontWeight: 700 }}>
           Available Devices
         </Typography>
+        {scanning && (
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <CircularProgress size={18} sx={{ color: colors.accent }} aria-hidden />
+            <Typography sx={{ fontFamily: lato, fontSize: 14 }}>Scanning for sensors…</Typography>
+          </Box>
+        )}
         {_buildListViewOfDevices(lists.current.scannedDevices, (d) => void connect(d))}
       </Box>
     </>
@@ -192,7 +207,7 @@ function _buildListViewOfDevices(
               <Typography sx={{ fontFamily: lato, fontSize: 14, color: '#000000' }}>
                 {device.name}
               </Typography>
-              <Typography sx={{ fontFamily: lato, fontSize: 12, color: '#BABABA' }}>
+              <Typography sx={{ fontFamily: lato, fontSize: 12, color: ID_GREY }}>
                 {device.id}
               </Typography>
             </Box>

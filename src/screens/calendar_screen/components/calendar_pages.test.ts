@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayHeading,
   displayDate,
   headerTitle,
   isInRange,
@@ -101,5 +102,13 @@ describe('calendar pages', () => {
   it('names the focused month and year in the header, and a day by number, month and year', () => {
     expect(headerTitle(day(2023, 3, 3))).toBe('March 2023');
     expect(displayDate(day(2024, 1, 5))).toBe('5 January 2024');
+  });
+
+  it.each([
+    [day(2024, 12, 23, 23), 'Monday, 23 December'],
+    [day(2024, 1, 5), 'Friday, 5 January'],
+    [day(2023, 7, 30, 1), 'Sunday, 30 July'],
+  ])('names the day above its exercises: %s', (date, heading) => {
+    expect(dayHeading(date)).toBe(heading);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  format,
   addDays,
   addMonths,
   addYears,
@@ -105,4 +106,9 @@ export function pageFrom(
 /** "5 January 2024": the day of month, the month name and the year. */
 export function displayDate(day: Date): string {
   return `${day.getDate()} ${monthNames[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+/** "Monday, 21 December": the day the exercise list shows, named above it. */
+export function dayHeading(day: Date): string {
+  return format(day, 'EEEE, d MMMM');
 }

@@ -22,10 +22,13 @@ import {
 
 export const calendarColors = {
   selected: '#2F5095',
-  today: '#9AA9C7',
+  // White day numbers read at least 4.5:1 on both fills.
+  today: '#5D75A5',
   marker: '#E0663A',
   dayText: '#1F2937',
-  otherMonth: '#B4BAC4',
+  otherMonth: '#6A7587',
+  /** Days out of the range cannot be tapped. */
+  disabled: '#B4BAC4',
 } as const;
 
 const weekdayLabels = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -170,9 +173,11 @@ function DayCell({
   const filled = isSelected ? calendarColors.selected : isToday ? calendarColors.today : undefined;
   const textColor = filled
     ? '#FFFFFF'
-    : !enabled || isOutside
-      ? calendarColors.otherMonth
-      : calendarColors.dayText;
+    : !enabled
+      ? calendarColors.disabled
+      : isOutside
+        ? calendarColors.otherMonth
+        : calendarColors.dayText;
   const label = [displayDate(day), isToday && 'today', marked && 'workout stored']
     .filter(Boolean)
     .join(', ');

@@ -13,11 +13,18 @@ import { useNavigator } from '../../../navigation/navigator';
 import { logError } from '../../../platform/log';
 import type { Box as StoreBox } from '../../../store/box';
 import { colors, lato } from '../../../theme/style';
-import { deleteExercise, renameExercise, workoutFor } from '../../../models/training_log';
-import { displayDate, rangeAround, type CalendarFormat } from './calendar_pages';
+import { exerciseLabel } from '../../../models/db/exercise_label';
+import {
+  deleteExercise,
+  insertExerciseIntoDay,
+  renameExercise,
+  workoutFor,
+} from '../../../models/training_log';
+import { dayHeading, displayDate, rangeAround, type CalendarFormat } from './calendar_pages';
 import { CalendarView } from './calendar_view';
 import { ExerciseTile } from './exercise_tile';
 import { errorText } from '../../../platform/error_text';
+import { useRestoreState } from './restore_notice';
 
 interface TableBasicsExampleProps {
   selectedDayChangeCallback: (day: Date) => void;
@@ -30,6 +37,8 @@ export function TableBasicsExample({
   const navigator = useNavigator();
   const redraw = useRedraw();
   const box = useBox();
+  // The hint would contradict the restore notice above.
+  const restore = useRestoreState();
   const [today] = useState(() => new Date());
   const [range] = useState(() => rangeAround(today));
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
@@ -78,8 +87,18 @@ export function TableBasicsExample({
     modifier: string | null,
   ) => whenCurrent((b, key) => renameExercise(b, key, exercise, name, modifier));
 
+  // The exercise goes at once, with its sets; "Undo" puts it back in its place as a new change.
   const deleteExerciseCallback = (exercise: Exercise) =>
-    whenCurrent((b, key) => deleteExercise(b, key, exercise));
+    whenCurrent(async (b, key) => {
+      const at = await deleteExercise(b, key, exercise);
+      showSnackBar(`${exerciseLabel(exercise)} deleted`, {
+        durationMs: 5000,
+        action: {
+          label: 'Undo',
+          onPress: () => save(insertExerciseIntoDay(b, key, exercise, at).then(() => {})),
+        },
+      });
+    });
 
   const exercises = selectedWorkout?.exercises ?? [];
 
@@ -96,7 +115,7 @@ export function TableBasicsExample({
         onPageChanged={setFocusedDay}
         onFormatChanged={setCalendarFormat}
       />
-      <Box component="section" aria-label="Exercises" sx={{ px: 2, pt: 2.5, pb: 7 }}>
+      <Box component="section" aria-label="Exercises" sx={{ px: 2, pt: 2, pb: 7 }}>
         <Typography
           component="h2"
           sx={{
@@ -105,12 +124,17 @@ export function TableBasicsExample({
             fontWeight: 700,
             letterSpacing: 1.5,
             color: colors.displayGrey,
-            mb: 1.5,
           }}
         >
           EXERCISES
         </Typography>
-        {exercises.length === 0 ? (
+        {/* Which day the list is of: after paging, that day may be off the calendar's page. */}
+        <Typography
+          sx={{ fontFamily: lato, fontSize: 18, fontWeight: 700, color: colors.appBar, mb: 1.5 }}
+        >
+          {dayHeading(selectedDay)}
+        </Typography>
+        {exercises.length === 0 && restore.phase === 'restoring' ? null : exercises.length === 0 ? (
           <Typography
             sx={{
               fontFamily: lato,

@@ -20,10 +20,13 @@ interface LastWorkoutsDialogProps {
 export function LastWorkoutsDialog({ entries, close }: LastWorkoutsDialogProps): ReactNode {
   return (
     <>
-      <DialogTitle id="last-workouts" sx={{ fontFamily: lato }}>
-        Last Workouts
-      </DialogTitle>
-      <List aria-labelledby="last-workouts" sx={{ width: '70vw', maxWidth: '100%', pt: 0 }}>
+      {/* The dialog is named by its title through the kit's own id, so none is given here. */}
+      <DialogTitle sx={{ fontFamily: lato }}>Last Workouts</DialogTitle>
+      <List
+        component="div"
+        aria-label="Last Workouts"
+        sx={{ width: '70vw', maxWidth: '100%', pt: 0 }}
+      >
         {entries.map((entry, i) => (
           <ListItemButton
             key={`${entry.key}-${i}`}

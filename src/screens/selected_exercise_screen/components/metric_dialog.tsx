@@ -20,11 +20,10 @@ export function MetricDialog({ metricMap, onToggle, close }: MetricDialogProps):
   const redraw = useRedraw();
   return (
     <>
-      <DialogTitle id="metrics-to-view" sx={{ fontFamily: lato }}>
-        Metrics To View
-      </DialogTitle>
+      {/* The dialog is named by its title through the kit's own id, so none is given here. */}
+      <DialogTitle sx={{ fontFamily: lato }}>Metrics To View</DialogTitle>
       <DialogContent sx={{ width: '75vw', maxWidth: '100%', height: '65vh', px: 0 }}>
-        <Box role="group" aria-labelledby="metrics-to-view">
+        <Box role="group" aria-label="Metrics To View">
           {[...metricMap].map(([metric, flag]) => (
             <RadioItem
               key={metric}

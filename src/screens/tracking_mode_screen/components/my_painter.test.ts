@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyPainter, type GaugeContext } from './my_painter';
+import { colors } from '../../../theme/style';
 
 interface Stroke {
   x: number;
@@ -102,7 +103,11 @@ describe('MyPainter', () => {
     expect(value).toMatchObject({ text: '1043.165', x: (300 - 83) / 2, baselineY: 170 + 47.5 });
     expect(value.font).toMatch(/^700 50px "Lato"/);
     // "Mean Force (N)": 144.2 px, so 145; box 18 high.
-    expect(label).toMatchObject({ text: 'Mean Force (N)', x: (300 - 145) / 2, colour: '#8A8A8A' });
+    expect(label).toMatchObject({
+      text: 'Mean Force (N)',
+      x: (300 - 145) / 2,
+      colour: colors.displayGrey,
+    });
     expect(label.baselineY).toBeCloseTo((1.3 * (400 - 18)) / 2 + 14.25, 9);
     expect(label.font).toMatch(/^700 15px "Lato"/);
   });

@@ -5,6 +5,8 @@ export const gaugeColors = {
   arc: '#2F5095',
   value: colors.appBar,
   label: colors.displayGrey,
+  /** The theme's warning colour: a slow rep's figure flashes in it. */
+  warning: '#FF9800',
 } as const;
 
 /** What the painter needs of a canvas context (a recording fake in tests). */
@@ -36,6 +38,8 @@ export class MyPainter {
     readonly fraction: number,
     readonly value: number,
     readonly label: string,
+    /** The value's colour: the warning colour while a slow-rep alert flashes. */
+    readonly valueColour: string = gaugeColors.value,
   ) {}
 
   paint(context: GaugeContext, width: number, height: number): void {
@@ -63,14 +67,7 @@ export class MyPainter {
       context.stroke();
     }
 
-    this.text(
-      context,
-      this.value.toFixed(3),
-      50,
-      gaugeColors.value,
-      width,
-      (h) => (height - h) / 2,
-    );
+    this.text(context, this.value.toFixed(3), 50, this.valueColour, width, (h) => (height - h) / 2);
     this.text(context, this.label, 15, gaugeColors.label, width, (h) => (1.3 * (height - h)) / 2);
   }
 

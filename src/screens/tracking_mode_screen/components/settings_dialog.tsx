@@ -16,9 +16,12 @@ import { useChangeNotifier } from '../../../components/use_change_notifier';
 import { colors, lato } from '../../../theme/style';
 import { decimalText } from '../../../models/decimal_text';
 import type { TrackingSession } from '../tracking_session';
+import { velocityLossLimitRange } from '../velocity_loss';
 
 export const romHint = 'Only detect reps that have ROM beyond this value. ';
 export const velocityHint = 'Alert if value of fastest rep in set drops below this threshold.';
+export const velocityLossHint =
+  'Say "Stop" once in a set, when a rep\'s mean velocity falls this far below the set\'s fastest rep.';
 const romOnColour = '#8B0000';
 const velocityOnColour = '#2F5095';
 
@@ -130,6 +133,30 @@ export function TrackingSettingsDialog({
             step={5}
             value={session.velocityThresholdingValue}
             onChange={(_, value) => session.setVelocityThresholdingValue(value as number)}
+          />
+        )}
+
+        <Heading>
+          <Typography sx={title}>Velocity loss limit</Typography>
+          <Hint text={velocityLossHint} name="Velocity loss limit" />
+          {session.velocityLossLimitEnabled && (
+            <Typography sx={title}>{`(${Math.round(session.velocityLossLimit)}%)`}</Typography>
+          )}
+        </Heading>
+        <EnableItem
+          on={session.velocityLossLimitEnabled}
+          onColour={velocityOnColour}
+          name="Velocity loss limit"
+          onClick={() => session.toggleVelocityLossLimit()}
+        />
+        {session.velocityLossLimitEnabled && (
+          <Slider
+            aria-label="Velocity loss limit"
+            min={velocityLossLimitRange.min}
+            max={velocityLossLimitRange.max}
+            step={velocityLossLimitRange.step}
+            value={session.velocityLossLimit}
+            onChange={(_, value) => session.setVelocityLossLimit(value as number)}
           />
         )}
       </DialogContent>

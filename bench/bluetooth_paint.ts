@@ -1,0 +1,225 @@
+// One run through Chromium's real Web Bluetooth stack, shared by the rep-latency and paint
+// benches: the emulated sensor sends each rep once, and the same notification reaches two
+// pages at the same moment — the real tracking screen (gauge tab, then chart tab, one at a
+// time) and a bare page that only writes each message's text. Every rep is one pair of
+// samples: its arrival in each page, its figure in that page's DOM, the end of the next frame.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+import { repMessages, seededRandom, simulateRep } from '../src/platform/simulated/simulated_rep';
+import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { EmulatedSensor } from '../tests/e2e/support/ble_peripheral';
+import type { RepPaintTimes } from '../tests/e2e/harness/rep_paint_probe';
+
+/** Whole sets of reps per tab; REP_PAINT_SETS sets fewer for a quick look. */
+export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 19);
+// Whole sets, so each tab starts with an empty one.
+const WARM_UP_REPS = 16;
+const REPS_PER_SET = 8;
+/**
+ * Rests between reps, shorter than any lifter's (a rep takes a second or more) but longer
+ * than the gauge's 500 ms sweep, so each rep finds the page as a real one does.
+ */
+const REST_MS = [600, 750] as const;
+
+export type DisplayTab = 'Gauge' | 'Chart';
+
+export interface PagedSamples {
+  /** Last message → its figure in the DOM, ms. */
+  dom: number[];
+  /** Last message → the end of the next frame, ms. */
+  frame: number[];
+}
+
+export interface TabRun {
+  tab: DisplayTab;
+  tracking: PagedSamples;
+  bare: PagedSamples;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'dist', 'bench-rep-paint');
+const harness = (name: string) => path.join(root, 'tests', 'e2e', 'harness', `${name}.html`);
+
+let shared: Promise<TabRun[]> | null = null;
+
+/** The run, made once per process however many benches ask for it. */
+export function bluetoothPaintRun(): Promise<TabRun[]> {
+  shared ??= measure();
+  return shared;
+}
+
+/** Reps of the simulated lifter at 60 kg; each one's mean velocity differs from the one before. */
+function* lifterReps(seed: number): Generator<{ messages: string[]; velocity: number }> {
+  const random = seededRandom(seed);
+  let previous = '';
+  for (let i = 0; ; i++) {
+    const rep = simulateRep((i % REPS_PER_SET) + 1, 60, random);
+    if (!rep) throw new Error('The simulated lifter failed a rep');
+    let velocity = Number(rep.meanVelocity.toFixed(3));
+    if (velocity.toFixed(3) === previous) velocity += 0.001;
+    previous = velocity.toFixed(3);
+    yield { messages: repMessages({ ...rep, meanVelocity: velocity }), velocity };
+  }
+}
+
+async function result(page: Page): Promise<RepPaintTimes> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { repPaintProbe: { result(): Promise<RepPaintTimes> } }
+    ).repPaintProbe.result(),
+  );
+}
+
+async function arm(page: Page, selector: string, expected: string, attribute: string | null) {
+  await page.evaluate(
+    ([s, e, a]) =>
+      (
+        window as unknown as {
+          repPaintProbe: { arm(s: string, e: string, a: string | null): void };
+        }
+      ).repPaintProbe.arm(s, e, a),
+    [selector, expected, attribute] as const,
+  );
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function connectTracking(page: Page, base: string, sensor: EmulatedSensor): Promise<void> {
+  // The browser's device chooser gives up in a tab that is not in front.
+  await page.bringToFront();
+  await page.goto(new URL('tests/e2e/harness/rep_paint_tracking.html', base).href);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.getByRole('button', { name: 'Not Connected', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan For Devices' }).click();
+  await page
+    .getByRole('list', { name: 'Available Devices' })
+    .getByRole('button', { name: `Connect ${sensor.name}` })
+    .click();
+  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Bluetooth' }).click();
+  await page.getByRole('button', { name: 'Lift Bench Press' }).click();
+  await page.getByRole('button', { name: 'Start Set', exact: true }).click();
+  await sensor.waitForSubscription();
+}
+
+async function liftOnTab(
+  tab: DisplayTab,
+  tracking: Page,
+  bare: Page,
+  sensor: EmulatedSensor,
+  seed: number,
+): Promise<TabRun> {
+  await tracking.getByRole('tab', { name: tab }).click();
+  const bar = tracking.getByRole('region', { name: 'Set' });
+  const samples: TabRun = { tab, tracking: { dom: [], frame: [] }, bare: { dom: [], frame: [] } };
+  const reps = lifterReps(seed);
+  for (let i = 0; i < WARM_UP_REPS + MEASURED_REPS; i++) {
+    const { messages, velocity } = reps.next().value!;
+    const inSet = (i % REPS_PER_SET) + 1;
+    if (i % 40 === 0)
+      process.stderr.write(`  ${tab} tab: rep ${i + 1} of ${WARM_UP_REPS + MEASURED_REPS}\n`);
+    if (tab === 'Gauge') {
+      await arm(
+        tracking,
+        'canvas[role="img"]',
+        `${velocity.toFixed(3)} Mean Velocity (m/s)`,
+        'aria-label',
+      );
+    } else {
+      await arm(tracking, '[aria-label="Bars"] li', `${inSet}: ${velocity.toFixed(2)}`, null);
+    }
+    await arm(bare, '#text', messages[messages.length - 1], null);
+    for (const message of messages) await sensor.notify(message);
+    const [ours, baseline] = await Promise.all([result(tracking), result(bare)]);
+    if (i >= WARM_UP_REPS) {
+      samples.tracking.dom.push(ours.dom - ours.arrival);
+      samples.tracking.frame.push(ours.frame - ours.arrival);
+      samples.bare.dom.push(baseline.dom - baseline.arrival);
+      samples.bare.frame.push(baseline.frame - baseline.arrival);
+    }
+    const [low, high] = REST_MS;
+    if (inSet === REPS_PER_SET) {
+      // The set is saved from the bar, as the lifter does, and the next one starts over.
+      await bar.getByRole('button', { name: 'Save Set', exact: true }).click();
+      await bar.getByText(/ - Reps #0$/).waitFor();
+    }
+    await pause(low + Math.random() * (high - low));
+  }
+  return samples;
+}
+
+async function measure(): Promise<TabRun[]> {
+  await build({
+    root,
+    configFile: false,
+    mode: 'test',
+    logLevel: 'error',
+    plugins: [react()],
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: { tracking: harness('rep_paint_tracking'), bare: harness('rep_paint_bare') },
+      },
+    },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [...chromiumArgs(), '--enable-experimental-web-platform-features'],
+  });
+  try {
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('The preview server has no address');
+    // A window each: both stay visible and get their frames, whichever was last in front.
+    const viewport = { width: 390, height: 844 };
+    const tracking = await (await browser.newContext({ viewport })).newPage();
+    const bare = await (await browser.newContext({ viewport })).newPage();
+    for (const page of [tracking, bare]) {
+      page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+    }
+    const session = await browser.newBrowserCDPSession();
+    const sensor = new EmulatedSensor(session, tracking);
+    await sensor.start();
+    await sensor.addPage(bare);
+    try {
+      await connectTracking(tracking, base, sensor);
+      await bare.goto(new URL('tests/e2e/harness/rep_paint_bare.html', base).href);
+      await bare.waitForFunction(() => document.title === 'ready');
+      await bare.bringToFront();
+      await bare.getByRole('button', { name: 'Connect' }).click();
+      await bare.waitForFunction(() => document.title === 'listening');
+      sensor.readers = 2;
+      for (const page of [tracking, bare]) {
+        const state = await page.evaluate(() => document.visibilityState);
+        if (state !== 'visible')
+          throw new Error(`A bench page is ${state}: its frames would stall`);
+      }
+      const runs: TabRun[] = [];
+      for (const [i, tab] of (['Gauge', 'Chart'] as const).entries()) {
+        runs.push(await liftOnTab(tab, tracking, bare, sensor, 11 + i));
+      }
+      return runs;
+    } finally {
+      await bare.close().catch(() => {});
+      await sensor.stop();
+      await session.detach().catch(() => {});
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve, reject) =>
+      server.httpServer.close((error) => (error ? reject(error) : resolve())),
+    );
+  }
+}

@@ -1,0 +1,107 @@
+// The set's own figures and buttons, each a small part that follows only what it shows, so
+// that a rep redraws the count and not the buttons around it.
+import type { ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { Exercise } from '../../../models/db/exercise';
+import { colors, lato } from '../../../theme/style';
+import type { TrackingSession } from '../tracking_session';
+import { velocityLossText } from '../velocity_loss';
+import { FLASH_MS } from './animated_circular_graph';
+import { gaugeColors } from './my_painter';
+import { useNotifiedValue } from './use_session_value';
+
+export const buttonText = { fontFamily: lato, fontWeight: 700, whiteSpace: 'pre' } as const;
+
+const flash = keyframes`
+  0% { color: ${gaugeColors.warning}; }
+  50% { color: inherit; }
+`;
+
+/** While a slow-rep alert plays, the figure blinks in the warning colour. */
+function flashing(alerting: boolean): SxProps<Theme> {
+  return alerting ? { animation: `${flash} ${2 * FLASH_MS}ms steps(1) infinite` } : {};
+}
+
+/** "Set 2 - Reps #3": the set being lifted and its reps so far. */
+export function SetProgress({
+  session,
+  exercise,
+  fontSize = 18,
+}: {
+  session: TrackingSession;
+  exercise: Exercise;
+  fontSize?: number;
+}): ReactNode {
+  const alerting = useNotifiedValue(session.changes, () => session.alerting);
+  return (
+    <Typography
+      aria-live="polite"
+      sx={{ fontFamily: lato, fontSize, fontWeight: 700, ...flashing(alerting) }}
+    >
+      <SetProgressText session={session} exercise={exercise} />
+    </Typography>
+  );
+}
+
+// The figures that change with a rep are text of their own, so a rep redraws only the text
+// and not the styled element around it.
+
+function SetProgressText({
+  session,
+  exercise,
+}: {
+  session: TrackingSession;
+  exercise: Exercise;
+}): ReactNode {
+  return useNotifiedValue(
+    session.changes,
+    () => `Set ${(exercise.sets?.length ?? 0) + 1} - Reps #${session.setReps.length}`,
+  );
+}
+
+function VelocityLossText({ session }: { session: TrackingSession }): ReactNode {
+  const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
+  return loss === null ? '\u2013' : velocityLossText(loss);
+}
+
+/**
+ * The last rep's drop in mean velocity from the set's fastest; a dash before the first rep,
+ * so the line keeps its place and the displays beside it never change size with a rep.
+ */
+export function VelocityLossFigure({
+  session,
+  fontSize = 16,
+}: {
+  session: TrackingSession;
+  fontSize?: number;
+}): ReactNode {
+  return (
+    <Typography sx={{ fontFamily: lato, fontSize, color: colors.displayGrey }}>
+      Velocity loss{' '}
+      <Typography component="span" sx={{ fontFamily: lato, fontSize, fontWeight: 700 }}>
+        <VelocityLossText session={session} />
+      </Typography>
+    </Typography>
+  );
+}
+
+/** " Start Set " or, while the set runs, " Stop Set ". */
+export function StartStopButton({ session }: { session: TrackingSession }): ReactNode {
+  const running = useNotifiedValue(session.changes, () => session.setRunning);
+  return (
+    <Button variant="contained" sx={buttonText} onClick={() => session.startRepPressed()}>
+      {running ? ' Stop Set ' : ' Start Set '}
+    </Button>
+  );
+}
+
+export function SaveSetButton({ onSave }: { onSave: () => void }): ReactNode {
+  return (
+    <Button variant="contained" color="secondary" sx={buttonText} onClick={onSave}>
+      {'  Save Set '}
+    </Button>
+  );
+}

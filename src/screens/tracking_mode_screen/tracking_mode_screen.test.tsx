@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../components/dialogs';
+import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
+import { Exercise } from '../../models/db/exercise';
+import { Rep } from '../../models/db/rep';
+import { registerRecordAdapters } from '../../models/db/register_adapters';
+import { TimeMeasurement } from '../../models/db/time_measurement';
+import type { Workout } from '../../models/db/workout';
+import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
+import { addExerciseToDay } from '../../models/training_log';
+import { deriveRep } from '../../models/rep_derivation';
+import { NavigatorView } from '../../navigation/navigator';
+import type { NavigatorController } from '../../navigation/navigator_controller';
+import type { BleCentral } from '../../platform/ble_central';
+import { MemoryFileSystem } from '../../platform/node/memory_file_system';
+import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
+import { setPlatform, type Platform } from '../../platform/runtime';
+import { TypedPreferences } from '../../platform/typed_preferences';
+import { setAnalyticsSink } from '../../services/analytics_service';
+import { Store } from '../../store/store';
+import { DraftKeeper, readDraft } from './tracking_draft';
+import { TrackingModeScreen } from './tracking_mode_screen';
+
+// Every build of the parts a rep must not redraw is counted.
+const builds = vi.hoisted(() => ({ tabs: 0, appBar: 0, controls: 0 }));
+vi.mock('@mui/material/Tabs', async (original) => {
+  const { default: Tabs } = await original<typeof import('@mui/material/Tabs')>();
+  const Counted = (props: object) => {
+    builds.tabs++;
+    return <Tabs {...props} />;
+  };
+  return { default: Counted };
+});
+vi.mock('../../components/custom_app_bar', async (original) => {
+  const { CustomAppBar } = await original<typeof import('../../components/custom_app_bar')>();
+  return {
+    CustomAppBar: (props: Parameters<typeof CustomAppBar>[0]) => {
+      builds.appBar++;
+      return <CustomAppBar {...props} />;
+    },
+  };
+});
+vi.mock('./components/controls_tab', async (original) => {
+  const { ControlsTab } = await original<typeof import('./components/controls_tab')>();
+  return {
+    ControlsTab: (props: Parameters<typeof ControlsTab>[0]) => {
+      builds.controls++;
+      return <ControlsTab {...props} />;
+    },
+  };
+});
+
+const today = '5-3-2024';
+let controller: NavigatorController;
+let prefs: TypedPreferences;
+let deliver: ((bytes: Uint8Array) => void) | undefined;
+
+const central = {
+  onValueChanged: (_c: unknown, listener: (bytes: Uint8Array) => void) => {
+    deliver = listener;
+    return { cancel: () => (deliver = undefined) };
+  },
+  setNotify: async () => {},
+  connectedDevices: async () => [{ id: 'sensor', name: 'Zentrovar 7' }],
+} as unknown as BleCentral;
+
+function sendRep(meanVelocity: number): void {
+  const messages = ['5768', `1,400,${meanVelocity}`, '9999', '0,0', `100,${meanVelocity}`, '9998'];
+  act(() => {
+    for (const m of messages) deliver?.(new TextEncoder().encode(m));
+  });
+}
+
+function keptRep(meanVelocity: number): Rep {
+  const rep = new Rep(1, 40, meanVelocity);
+  rep.instantaneousVelocities = [new TimeMeasurement(0, 0), new TimeMeasurement(100, 0.5)];
+  deriveRep(rep, 80);
+  return rep;
+}
+
+beforeAll(() => {
+  registerRecordAdapters();
+  setSettingsBoxOpener(null);
+  setAnalyticsSink({ screenView: () => {}, event: () => {} });
+});
+
+beforeEach(async () => {
+  const files = new MemoryFileSystem();
+  Store.instance.init(files.documentsDirectory, files);
+  prefs = await TypedPreferences.load(memoryPreferenceBackend());
+  setPlatform({
+    info: { kind: 'node', onAndroid: false },
+    fileSystem: files,
+    preferences: async () => prefs,
+    bleCentral: central,
+    speech: { speak: async () => {} },
+    tone: { playAcknowledgement: () => {} },
+    wakeLock: { keepAwake: () => {} },
+    // The rest (camera, files, sharing) is never reached by these tests.
+  } as Partial<Platform> as Platform);
+  const communicator = BluetoothCommunicator.instance;
+  communicator.useCentral(central);
+  communicator.repCharacteristic = { deviceId: 'sensor', serviceUuid: 'data', uuid: 'rep' };
+  communicator.deviceState = 'connected';
+});
+
+afterEach(async () => {
+  cleanup();
+  if (Store.instance.isBoxOpen('User')) await (await Store.instance.openBox('User')).close();
+});
+
+const Home = (): ReactNode => <p>calendar</p>;
+
+async function openTracking(): Promise<Exercise> {
+  const bench = new Exercise('Bench Press', null, []);
+  await addExerciseToDay(await Store.instance.openBox('User'), today, bench);
+  render(
+    <>
+      <NavigatorView
+        routes={{ '/': { screen: Home }, '/trackingMode': { screen: TrackingModeScreen } }}
+        initialRoutes={['/']}
+        onController={(c) => (controller = c)}
+      />
+      <OverlayHost />
+    </>,
+  );
+  act(
+    () => void controller.pushNamed('/trackingMode', { dbDate: today, exercisePerformed: bench }),
+  );
+  await screen.findByRole('button', { name: 'Start Set' });
+  return bench;
+}
+
+const progress = () => screen.getByText(/^Set \d+ - Reps #\d+$/);
+
+describe('TrackingModeScreen', () => {
+  it('a rep redraws its count and the visible display, never the tabs, app bar or controls', async () => {
+    await openTracking();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Start Set' }));
+
+    let before = { ...builds };
+    sendRep(0.6);
+    expect(progress()).toHaveTextContent('Set 1 - Reps #1');
+    expect(screen.getByText('Velocity loss')).toHaveTextContent('Velocity loss 0 %');
+    expect(builds).toEqual(before);
+
+    await user.click(screen.getByRole('tab', { name: 'Gauge' }));
+    const bar = screen.getByRole('region', { name: 'Set' });
+    expect(within(bar).getByRole('button', { name: 'Stop Set' })).toBeVisible();
+    before = { ...builds };
+    sendRep(0.45);
+    expect(screen.getByRole('img', { name: '0.450 Mean Velocity (m/s)' })).toBeInTheDocument();
+    expect(within(bar).getByText(/^Set \d/)).toHaveTextContent('Set 1 - Reps #2');
+    expect(within(bar).getByText('\u221225 %')).toBeVisible();
+    expect(builds).toEqual(before);
+
+    // The bar's buttons work the set on their own.
+    await user.click(within(bar).getByRole('button', { name: 'Stop Set' }));
+    expect(within(bar).getByRole('button', { name: 'Start Set' })).toBeVisible();
+  });
+
+  it('offers the kept set of this exercise; Resume brings it back and Save stores it and lets it go', async () => {
+    const kept = new DraftKeeper(prefs, { dbDate: today, exercise: 'Bench Press' }, () => () => {});
+    kept.keep('80', [keptRep(0.6), keptRep(0.5)]);
+    kept.flush();
+    await openTracking();
+    const user = userEvent.setup();
+
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Resume the unsaved set (2 reps)?');
+    await user.click(within(dialog).getByRole('button', { name: 'Resume' }));
+    expect(progress()).toHaveTextContent('Set 1 - Reps #2');
+    expect(screen.getByRole('textbox', { name: 'Set weight' })).toHaveValue('80');
+
+    await user.click(screen.getByRole('button', { name: 'Save Set' }));
+    await waitFor(() => expect(progress()).toHaveTextContent('Set 2 - Reps #0'));
+    const stored = (await Store.instance.openBox('User')).get<Workout>(today);
+    expect(stored?.exercises?.[0].sets?.[0].reps?.map((r) => r.meanVelocity)).toEqual([0.6, 0.5]);
+    expect(readDraft(prefs, { dbDate: today, exercise: 'Bench Press' })).toBeNull();
+  });
+
+  it('Discard lets the kept set go; a negative load is refused with a message beside its unit', async () => {
+    const kept = new DraftKeeper(prefs, { dbDate: today, exercise: 'Bench Press' }, () => () => {});
+    kept.keep('80', [keptRep(0.6)]);
+    kept.flush();
+    await openTracking();
+    const user = userEvent.setup();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Resume the unsaved set (1 rep)?');
+    await user.click(within(dialog).getByRole('button', { name: 'Discard' }));
+    expect(progress()).toHaveTextContent('Set 1 - Reps #0');
+    expect(readDraft(prefs, { dbDate: today, exercise: 'Bench Press' })).toBeNull();
+
+    const weight = screen.getByRole('textbox', { name: 'Set weight' });
+    expect(screen.getByText('kg')).toBeVisible();
+    await user.type(weight, '-20');
+    expect(weight).toHaveAttribute('aria-invalid', 'true');
+    expect(weight).toHaveAccessibleDescription('The load cannot be negative');
+    await user.clear(weight);
+    await user.type(weight, '20');
+    expect(weight).toHaveAttribute('aria-invalid', 'false');
+  });
+});

@@ -1,0 +1,93 @@
+// Imported first by the rep paint pages: times a rep notification's arrival (the event's own
+// time stamp), the moment its figure is in the DOM, and the end of the next frame after it.
+// Both pages carry the same probe, so only what they do with the message differs.
+
+export interface RepPaintTimes {
+  /** performance.now() times, ms. */
+  arrival: number;
+  dom: number;
+  frame: number;
+}
+
+interface Armed {
+  matches: () => boolean;
+  dom: number | null;
+  done: Promise<number>;
+  finish: (frameAt: number) => void;
+}
+
+let lastArrival = 0;
+let armed: Armed | null = null;
+
+type Characteristic = EventTarget & { startNotifications(): Promise<unknown> };
+const prototype = (
+  globalThis as unknown as { BluetoothRemoteGATTCharacteristic?: { prototype: Characteristic } }
+).BluetoothRemoteGATTCharacteristic?.prototype;
+if (prototype) {
+  const start = prototype.startNotifications;
+  const listening = new WeakSet<EventTarget>();
+  prototype.startNotifications = async function (this: Characteristic) {
+    const result = await start.call(this);
+    // Added after the page's own listener: it runs once the page has handled the message.
+    if (!listening.has(this)) {
+      listening.add(this);
+      this.addEventListener('characteristicvaluechanged', (event) => {
+        lastArrival = event.timeStamp;
+      });
+    }
+    return result;
+  };
+}
+
+/** After the frame's rendering work: a task posted from its animation callbacks. */
+function afterNextFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+new MutationObserver(() => {
+  const current = armed;
+  if (!current || current.dom !== null || !current.matches()) return;
+  current.dom = performance.now();
+  void afterNextFrame().then(current.finish);
+}).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+
+export const repPaintProbe = {
+  /** Waits for the last element matching `selector` to show `expected` (its text, or `attribute`). */
+  arm(selector: string, expected: string, attribute: string | null = null): void {
+    let finish: (at: number) => void = () => {};
+    const done = new Promise<number>((resolve) => (finish = resolve));
+    armed = {
+      matches: () => {
+        const all = document.querySelectorAll(selector);
+        const element = all[all.length - 1];
+        if (!element) return false;
+        return (attribute ? element.getAttribute(attribute) : element.textContent) === expected;
+      },
+      dom: null,
+      done,
+      finish,
+    };
+  },
+  /** The times of the armed figure; the arrival is that of the last message before it showed. */
+  async result(timeoutMs = 3_000): Promise<RepPaintTimes> {
+    const current = armed;
+    if (!current) throw new Error('Nothing was armed');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = await Promise.race([
+      current.done,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('The figure never showed')), timeoutMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    armed = null;
+    return { arrival: lastArrival, dom: current.dom!, frame };
+  },
+};
+
+Object.assign(window, { repPaintProbe });
