@@ -384,7 +384,7 @@ describe('CalendarScreen', () => {
 
     act(() => restoreStarted(4_000_000));
     act(() => restoreProgress(1_000_000));
-    expect(screen.getByText(restoringText)).toBeVisible();
+    expect(await screen.findByText(restoringText)).toBeVisible();
     expect(screen.getByText('1.0 of 4.0 MB')).toBeVisible();
     expect(screen.queryByText('Add Exercises Below To Get Started')).toBeNull();
     await user.click(add());

@@ -1,5 +1,4 @@
 import {
-  format,
   addDays,
   addMonths,
   addYears,
@@ -35,6 +34,16 @@ export const monthNames = [
   'October',
   'November',
   'December',
+] as const;
+
+const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
 ] as const;
 
 export interface CalendarRange {
@@ -110,5 +119,6 @@ export function displayDate(day: Date): string {
 
 /** "Monday, 21 December": the day the exercise list shows, named above it. */
 export function dayHeading(day: Date): string {
-  return format(day, 'EEEE, d MMMM');
+  // Spelled out here: the date library's formatter and its locale would weigh on the first screen.
+  return `${weekdayNames[day.getDay()]}, ${day.getDate()} ${monthNames[day.getMonth()]}`;
 }

@@ -1,60 +1,22 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import {
-  onRestoreChange,
-  restoreState,
-  restoringText,
-  retryRestore,
-  type RestoreState,
-} from '../../../services/restore_state';
-import { lato } from '../../../theme/style';
-
-export const restoreFailedText = 'Your training log could not be restored from the cloud.';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { onRestoreChange, restoreState, type RestoreState } from '../../../services/restore_state';
 
 export function useRestoreState(): RestoreState {
   return useSyncExternalStore(onRestoreChange, restoreState, restoreState);
 }
 
-const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+// Fetched when a restore starts: most starts never show it.
+const RestoreAlert = lazy(() =>
+  import('./restore_alert').then((m) => ({ default: m.RestoreAlert })),
+);
 
 /** While the cloud copy replaces the log: what is happening and how far it has come. */
 export function RestoreNotice(): ReactNode {
   const state = useRestoreState();
   if (state.phase === 'idle') return null;
-  if (state.phase === 'failed') {
-    return (
-      <Alert
-        severity="error"
-        sx={{ borderRadius: 0, fontFamily: lato }}
-        action={
-          <Button color="inherit" size="small" onClick={retryRestore}>
-            Retry
-          </Button>
-        }
-      >
-        {restoreFailedText} {state.message}
-      </Alert>
-    );
-  }
-  const { receivedBytes, totalBytes } = state;
-  const percent = totalBytes ? Math.min(100, (receivedBytes / totalBytes) * 100) : null;
   return (
-    <Alert severity="info" icon={false} role="status" sx={{ borderRadius: 0, fontFamily: lato }}>
-      <Typography sx={{ fontFamily: lato, fontWeight: 700 }}>{restoringText}</Typography>
-      <LinearProgress
-        aria-label="Restore progress"
-        variant={percent === null ? 'indeterminate' : 'determinate'}
-        value={percent ?? undefined}
-        sx={{ my: 1, minWidth: 240 }}
-      />
-      {totalBytes !== null && (
-        <Typography sx={{ fontFamily: lato, fontSize: 13 }}>
-          {`${megabytes(receivedBytes)} of ${megabytes(totalBytes)} MB`}
-        </Typography>
-      )}
-    </Alert>
+    <Suspense fallback={null}>
+      <RestoreAlert state={state} />
+    </Suspense>
   );
 }
