@@ -5,7 +5,7 @@
 // split of the same messages, paired rep by rep.
 import { pathToFileURL } from 'node:url';
 import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
-import { spread, spreadLine } from './ratio';
+import { spreadLine, summarise as spread } from './samples';
 import { BluetoothCommunicator } from '../src/models/bluetooth_communicator';
 import { BluetoothRepInterface } from '../src/models/bluetooth_rep_interface';
 import type { BleCentral, BleCharacteristic } from '../src/platform/ble_central';

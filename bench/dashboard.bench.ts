@@ -10,6 +10,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import type { Sample } from '../tests/e2e/harness/dashboard_harness';
 import { fixtureShape } from './fixture';
+import { summarise, verdict } from './samples';
 
 const SAMPLES = 31;
 const WARM_UP = 3;
@@ -19,27 +20,13 @@ const WARM_REPEATS = 20;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-interface Spread {
-  min: number;
-  median: number;
-  p99: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { min: sorted[0], median: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] };
-}
-
 const number = (value: number, unit: string) => `${value.toFixed(2)}${unit}`;
 function line(what: string, values: number[], unit: string, goal: string): string {
-  const s = spread(values);
+  const s = summarise(values);
   const figures = [s.min, s.median, s.p99, s.max].map((v) => number(v, unit).padStart(9));
   return `  ${what.padEnd(46)} min ${figures[0]}  median ${figures[1]}  p99 ${figures[2]}  max ${figures[3]}   ${goal}`;
 }
 
-const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 export default async function dashboard(): Promise<void> {
   const directory = await mkdtemp(path.join(tmpdir(), 'dashboard-bench-'));
@@ -100,10 +87,8 @@ export default async function dashboard(): Promise<void> {
         if (i >= WARM_UP) samples.push(sample);
       }
       const of = (pick: (s: Sample) => number) => samples.map(pick);
-      const warm = spread(of((s) => s.warm));
-      const cold = spread(of((s) => s.cold));
-      const ratio = spread(of((s) => s.cold / s.warm));
-      const tenFrames = COLD_PER_WARM * FRAME_MS;
+      const warm = summarise(of((s) => s.warm));
+      const ratio = summarise(of((s) => s.cold / s.warm));
       const rows: [string, number[], string, string][] = [
         [
           'warm',
@@ -129,11 +114,6 @@ export default async function dashboard(): Promise<void> {
           ` in a ${(bytes / 1e6).toFixed(1)} MB box (Chromium, OPFS, ${SAMPLES} paired samples)`,
       );
       for (const [what, values, unit, goal] of rows) console.log(line(what, values, unit, goal));
-      // The same goal read as ten times the warm budget rather than the warm time itself.
-      console.log(
-        `  first against ${tenFrames} ms (${COLD_PER_WARM} frames): median ${verdict(cold.median <= tenFrames)},` +
-          ` p99 ${verdict(cold.p99 <= tenFrames)}`,
-      );
     } finally {
       await browser.close();
       await new Promise<void>((resolve, reject) =>

@@ -95,6 +95,24 @@ export function goalsMissed(): number {
   return failed;
 }
 
+/** Whether a goal is met, in words; a missed one counts towards the run's end line. */
+export function verdict(met: boolean): string {
+  if (!met) failed++;
+  return met ? 'met' : 'NOT met';
+}
+
+/** One line: what, min / median / p99 / max in the unit, and the goal with whether it is met. */
+export function spreadLine(
+  what: string,
+  s: Summary,
+  unit: (value: number) => string,
+  goal?: { text: string; met: boolean },
+): string {
+  const figures = `min ${unit(s.min)}, median ${unit(s.median)}, p99 ${unit(s.p99)}, max ${unit(s.max)}`;
+  const judged = goal ? `  goal ${goal.text}: ${verdict(goal.met)}` : '';
+  return `  ${what.padEnd(46)} ${figures}${judged}`;
+}
+
 /** Prints a figure beside its goal, and whether it is met. */
 export function goal(what: string, figure: string, target: string, met: boolean): void {
   if (!met) failed++;

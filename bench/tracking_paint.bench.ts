@@ -4,7 +4,7 @@
 // at the same moment, through Chromium's real Web Bluetooth stack.
 import { pathToFileURL } from 'node:url';
 import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
-import { spread, spreadLine } from './ratio';
+import { spreadLine, summarise as spread, verdict } from './samples';
 
 const FRAME_GOAL = 1.1;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -22,7 +22,7 @@ export default async function trackingPaint(): Promise<void> {
     console.log(
       `  ${'p99 ratio to the bare page'.padEnd(46)} ${ratio.toFixed(2)}x (median ${(ours.median / baseline.median).toFixed(2)}x;` +
         ` per pair: median ${pairs.median.toFixed(2)}x, p99 ${pairs.p99.toFixed(2)}x)` +
-        `  goal p99 <= ${FRAME_GOAL}x: ${ratio <= FRAME_GOAL ? 'met' : 'NOT met'}`,
+        `  goal p99 <= ${FRAME_GOAL}x: ${verdict(ratio <= FRAME_GOAL)}`,
     );
   }
 }

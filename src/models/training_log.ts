@@ -85,7 +85,7 @@ function changeExercise(
 /** weight × reps summed over the sets, as the exercise's constructor counts it. */
 function volumeOf(exercise: Exercise): number {
   return (exercise.sets ?? []).reduce(
-    (sum, set) => sum + (set.weight ?? 0) * (set.reps?.length ?? 0),
+    (sum, set) => sum + (set.weight ?? 0) * set.repCount,
     0,
   );
 }

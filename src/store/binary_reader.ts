@@ -17,11 +17,13 @@ export class BinaryReader {
   private position: number;
   private readonly view: DataView;
   private depth = 0;
+  /** The window's bytes copied once, for the parts kept beyond the reading. */
+  private ownCopy: Uint8Array | null = null;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
-    start = 0,
+    private readonly start = 0,
     private readonly end = bytes.length,
   ) {
     this.position = start;
@@ -78,9 +80,22 @@ export class BinaryReader {
   /** A copy of the next `count` bytes. */
   rawBytes(count: number): Uint8Array {
     this.need(count);
-    const copy = this.bytes.slice(this.position, this.position + count);
+    const copy = copyOf(this.bytes.subarray(this.position, this.position + count));
     this.position += count;
     return copy;
+  }
+
+  /**
+   * The next `count` bytes, to keep after the reading: a view of one copy of the window,
+   * made at the first call, so that keeping many parts costs one allocation and none of
+   * them holds on to the bytes the reader was given (a whole file, perhaps).
+   */
+  keep(count: number): Uint8Array {
+    this.need(count);
+    this.ownCopy ??= copyOf(this.bytes.subarray(this.start, this.end));
+    const at = this.position - this.start;
+    this.position += count;
+    return this.ownCopy.subarray(at, at + count);
   }
 
   /** `count` bytes of UTF-8. */
@@ -277,8 +292,13 @@ function keepsOrder(object: Record<string, unknown>, keys: string[]): boolean {
   return true;
 }
 
+/** A copy of the bytes: a Node Buffer's own slice would be a view of the same memory. */
+function copyOf(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(bytes);
+}
+
 /** Truncates towards zero; an integer has no negative zero. */
-function toInteger(value: number): number {
+export function toInteger(value: number): number {
   const truncated = Math.trunc(value);
   return truncated === 0 ? 0 : truncated;
 }

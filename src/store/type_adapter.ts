@@ -18,7 +18,7 @@ export interface RegisteredAdapter {
   readonly tag: number;
 }
 
-const firstRecordTag = 32;
+export const firstRecordTag = 32;
 const maxTypeId = 223;
 
 /** The serializers known to a store, by on-disk tag and in registration order. */

@@ -51,7 +51,7 @@ export class Exercise extends StoreObject {
 }
 
 function setVolume(set: ExerciseSet): number {
-  return (set.weight ?? 0) * (set.reps?.length ?? 0);
+  return (set.weight ?? 0) * set.repCount;
 }
 
 export class ExerciseAdapter implements TypeAdapter<Exercise> {

@@ -14,11 +14,17 @@ import { applyEntry, hasField } from '../e1rm/estimate';
 import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table';
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
 import { applyForcesAndPowers } from '../force_and_power';
-import { asList, asNumber, readFields } from './record_fields';
+import { asList, asNumber } from './record_fields';
+import { PackedReps, readPackedReps } from './packed_reps';
 import { Rep } from './rep';
 
 /** One set of an exercise. */
 export class ExerciseSet extends StoreObject {
+  setNumber: number | null;
+  /** Reps read from the box become objects when first asked for; see the accessor below. */
+  reps: Rep[] | null = null;
+  /** kg */
+  weight: number | null;
   /** Rating of perceived exertion; 0.0 until estimated. */
   rpe: number | null = 0.0;
   /** kg; 0.0 until estimated. */
@@ -26,15 +32,52 @@ export class ExerciseSet extends StoreObject {
   reserved: number | null = 0.0;
   /** Counts the explicit estimates from an entry, so a deferred default one never overwrites them. */
   #entryEstimates = 0;
+  #reps: Rep[] | PackedReps | null = null;
 
-  constructor(
-    public setNumber: number | null,
-    public reps: Rep[] | null,
-    /** kg */
-    public weight: number | null,
-  ) {
+  // An own, listed property in the place of the field above (for copies and comparisons),
+  // shared by every set.
+  static readonly #repsProperty: PropertyDescriptor = {
+    enumerable: true,
+    configurable: true,
+    get(this: ExerciseSet): Rep[] | null {
+      const reps = this.#reps;
+      if (!(reps instanceof PackedReps)) return reps;
+      return (this.#reps = reps.unpack());
+    },
+    set(this: ExerciseSet, reps: Rep[] | null) {
+      this.#reps = reps;
+    },
+  };
+
+  constructor(setNumber: number | null, reps: Rep[] | null, weight: number | null) {
     super();
+    this.setNumber = setNumber;
+    this.weight = weight;
+    Object.defineProperty(this, 'reps', ExerciseSet.#repsProperty);
+    this.#reps = reps;
     this.scheduleDefaultEstimate(true);
+  }
+
+  /** How many reps the set has, without making them objects. */
+  get repCount(): number {
+    return this.#reps?.length ?? 0;
+  }
+
+  /** The last rep's mean velocity, without making the reps objects. */
+  get lastRepMeanVelocity(): number | null | undefined {
+    const reps = this.#reps;
+    if (reps instanceof PackedReps) return reps.lastMeanVelocity;
+    return reps?.at(-1)?.meanVelocity;
+  }
+
+  /** The reps while they are still packed as read, else null. */
+  static packedRepsOf(set: ExerciseSet): PackedReps | null {
+    return set.#reps instanceof PackedReps ? set.#reps : null;
+  }
+
+  /** Gives a set read from the box its reps, packed. */
+  static setPackedReps(set: ExerciseSet, reps: PackedReps): void {
+    set.#reps = reps;
   }
 
   /** Reps-and-RPE to percent-of-maximum, in memory only. */
@@ -44,7 +87,7 @@ export class ExerciseSet extends StoreObject {
 
   /** Sets `estimated1RepMax` from the entry (an exercise's or "default"); leaves `rpe` alone. */
   update1RepMax(entry: unknown): void {
-    if (!this.reps || this.reps.length === 0) return;
+    if (this.repCount === 0) return;
     if (!hasField(entry, 'useEquation')) {
       logDebug('HI');
       return;
@@ -56,8 +99,9 @@ export class ExerciseSet extends StoreObject {
 
   /** After a change of load (already stored in `weight`): forces and powers again, then a new estimate. */
   updateRepsBasedOnNewWeight(newWeight: number): void {
-    if (!this.reps || this.reps.length === 0) return;
-    for (const rep of this.reps) applyForcesAndPowers(rep, newWeight);
+    const reps = this.reps;
+    if (!reps || reps.length === 0) return;
+    for (const rep of reps) applyForcesAndPowers(rep, newWeight);
     this.scheduleDefaultEstimate(false);
   }
 
@@ -104,7 +148,9 @@ export class ExerciseSetAdapter implements TypeAdapter<ExerciseSet> {
     writer.byte(0);
     writer.intField(set.setNumber);
     writer.byte(1);
-    writer.recordListField(set.reps);
+    const packed = ExerciseSet.packedRepsOf(set);
+    if (packed) packed.write(writer);
+    else writer.recordListField(set.reps);
     writer.byte(2);
     writer.doubleField(set.weight);
     writer.byte(3);
@@ -116,12 +162,26 @@ export class ExerciseSetAdapter implements TypeAdapter<ExerciseSet> {
   }
 
   read(reader: BinaryReader): ExerciseSet {
-    const fields = readFields(reader, 6);
+    // As readFields, except that a list of plain reps stays packed.
+    const count = reader.byte();
+    const fields = new Array<unknown>(6).fill(null);
+    let packed: PackedReps | null = null;
+    for (let i = 0; i < count; i++) {
+      const number = reader.byte();
+      if (number === 1) {
+        // A later field replaces an earlier one, packed or not.
+        packed = readPackedReps(reader);
+        if (packed) continue;
+      }
+      const value = reader.value();
+      if (number < 6) fields[number] = value;
+    }
     const set = new ExerciseSet(
       asNumber(fields[0], 'ExerciseSet.setNumber'),
-      asList(fields[1], Rep, 'ExerciseSet.reps'),
+      packed ? null : asList(fields[1], Rep, 'ExerciseSet.reps'),
       asNumber(fields[2], 'ExerciseSet.weight'),
     );
+    if (packed) ExerciseSet.setPackedReps(set, packed);
     set.rpe = asNumber(fields[3], 'ExerciseSet.rpe');
     set.estimated1RepMax = asNumber(fields[4], 'ExerciseSet.estimated1RepMax');
     set.reserved = asNumber(fields[5], 'ExerciseSet.reserved');

@@ -1,7 +1,7 @@
 import type { BinaryReader } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { StoreObject } from '../../store/store_object';
-import type { TypeAdapter } from '../../store/type_adapter';
+import { firstRecordTag, type TypeAdapter } from '../../store/type_adapter';
 import { asNumber } from './record_fields';
 
 /** One sample of a rep's velocity curve. */
@@ -47,7 +47,7 @@ export class TimeMeasurementAdapter implements TypeAdapter<TimeMeasurement> {
   }
 }
 
-const sampleTag = 32 + new TimeMeasurementAdapter().typeId;
+const sampleTag = firstRecordTag + new TimeMeasurementAdapter().typeId;
 // A sample as the adapter writes it with both fields held: tag, field count 2, field 0 as a
 // double, field 1 as a double.
 const sampleSize = 22;
@@ -135,18 +135,16 @@ function writeSamplePairs(writer: BinaryWriter, pairs: Float64Array): void {
 }
 
 /**
- * Reads a general list of samples that each hold both fields as doubles, as packed pairs;
- * null (nothing read) for any other value, which is then read as usual.
+ * The byte length of a general list of samples at `at` that each hold both fields as
+ * doubles; -1 for any other value or when the bytes end first.
  */
-export function readPackedSamples(reader: BinaryReader): PackedSamples | null {
-  const header = reader.peek(listHeader);
-  if (!header || header[0] !== 10) return null;
-  const count = new DataView(header.buffer, header.byteOffset).getUint32(1, true);
-  const bytes = reader.peek(listHeader + count * sampleSize);
-  if (!bytes) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const pairs = new Float64Array(count * 2);
-  for (let i = 0, p = listHeader; i < count; i++, p += sampleSize) {
+export function sampleListLength(bytes: Uint8Array, at: number, end = bytes.length): number {
+  if (at + listHeader > end || bytes[at] !== 10) return -1;
+  const count =
+    bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24);
+  const length = listHeader + (count >>> 0) * sampleSize;
+  if (at + length > end) return -1;
+  for (let i = 0, p = at + listHeader; i < count; i++, p += sampleSize) {
     if (
       bytes[p] !== sampleTag ||
       bytes[p + 1] !== 2 ||
@@ -155,11 +153,37 @@ export function readPackedSamples(reader: BinaryReader): PackedSamples | null {
       bytes[p + 12] !== 1 ||
       bytes[p + 13] !== 2
     ) {
-      return null;
+      return -1;
     }
+  }
+  return length;
+}
+
+/** The samples of a list that `sampleListLength` measured, as packed pairs. */
+export function packedSamplesAt(view: DataView, at: number, length: number): PackedSamples {
+  const count = (length - listHeader) / sampleSize;
+  const pairs = new Float64Array(count * 2);
+  for (let i = 0, p = at + listHeader; i < count; i++, p += sampleSize) {
     pairs[2 * i] = view.getFloat64(p + 4, true);
     pairs[2 * i + 1] = view.getFloat64(p + 14, true);
   }
-  reader.skip(bytes.length);
   return new PackedSamples(pairs);
+}
+
+/**
+ * Reads a general list of samples that each hold both fields as doubles, as packed pairs;
+ * null (nothing read) for any other value, which is then read as usual.
+ */
+export function readPackedSamples(reader: BinaryReader): PackedSamples | null {
+  const bytes = reader.peek(reader.remaining);
+  if (!bytes) return null;
+  const length = sampleListLength(bytes, 0);
+  if (length < 0) return null;
+  const samples = packedSamplesAt(
+    new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    0,
+    length,
+  );
+  reader.skip(length);
+  return samples;
 }

@@ -36,7 +36,7 @@ describe('RPE method', () => {
   });
 
   it('stores the RPE only when asked to', () => {
-    const set = { reps: [{ meanVelocity: 0.3 }], weight: 100, rpe: 0, estimated1RepMax: 0 };
+    const set = { repCount: 1, lastRepMeanVelocity: 0.3, weight: 100, rpe: 0, estimated1RepMax: 0 };
     const rpeEntry = { ...defaults, useEquation: false };
     applyEntry(set, rpeEntry, { storeRpe: false, storeEstimate: true });
     expect(set).toMatchObject({ rpe: 0, estimated1RepMax: 100 / 0.929 });
@@ -45,7 +45,13 @@ describe('RPE method', () => {
   });
 
   it('leaves a set without reps alone', () => {
-    const set = { reps: [], weight: 100, rpe: 3, estimated1RepMax: 4 };
+    const set = {
+      repCount: 0,
+      lastRepMeanVelocity: undefined,
+      weight: 100,
+      rpe: 3,
+      estimated1RepMax: 4,
+    };
     applyEntry(set, defaults, { storeRpe: true, storeEstimate: true });
     expect(set).toMatchObject({ rpe: 3, estimated1RepMax: 4 });
   });

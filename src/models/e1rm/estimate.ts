@@ -2,7 +2,9 @@ import { rpePercentTable } from './rpe_percent_table';
 
 /** What an estimate reads from and writes to a set. */
 export interface EstimatedSet {
-  reps: readonly { meanVelocity: number | null }[] | null;
+  /** Read without making a stored set's reps objects. */
+  readonly repCount: number;
+  readonly lastRepMeanVelocity: number | null | undefined;
   weight: number | null;
   rpe: number | null;
   estimated1RepMax: number | null;
@@ -45,9 +47,9 @@ export function applyEntry(
   entry: unknown,
   options: { storeRpe: boolean; storeEstimate: boolean },
 ): void {
-  const reps = set.reps;
-  if (!reps || reps.length === 0) return;
-  const velocity = reps[reps.length - 1].meanVelocity;
+  const reps = set.repCount;
+  if (reps === 0) return;
+  const velocity = set.lastRepMeanVelocity;
   if (typeof velocity !== 'number') throw new TypeError('The last rep has no mean velocity.');
   const weight = set.weight;
   if (typeof weight !== 'number') throw new TypeError('The set has no weight.');
@@ -59,7 +61,7 @@ export function applyEntry(
   }
   const rpe = rpeFromVelocity(velocity, field(entry, 'rpe'));
   if (options.storeRpe) set.rpe = rpe;
-  if (options.storeEstimate) set.estimated1RepMax = rpeTableEstimate(weight, reps.length, rpe);
+  if (options.storeEstimate) set.estimated1RepMax = rpeTableEstimate(weight, reps, rpe);
 }
 
 /** Whether the entry (a plain object, or a Map as a stored record may be) has the key at all. */

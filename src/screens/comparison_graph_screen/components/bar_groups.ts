@@ -81,6 +81,6 @@ export function weightText(weight: number): string {
 
 /** "100.0 (5 Reps)". */
 export function setText(set: ExerciseSet): string {
-  const count = set.reps?.length ?? 0;
+  const count = set.repCount;
   return `${weightText(set.weight ?? 0)} (${count} ${count === 1 ? 'Rep' : 'Reps'})`;
 }

@@ -48,7 +48,7 @@ export function _generateData(workouts: readonly ExerciseWorkout[], useLbs: bool
     for (const set of sets) {
       const e = set.estimated1RepMax ?? 0;
       if (e >= best) best = e;
-      volume += (set.weight ?? 0) * (set.reps?.length ?? 0);
+      volume += (set.weight ?? 0) * set.repCount;
     }
     return {
       workout,

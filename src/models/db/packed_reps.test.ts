@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BinaryReader } from '../../store/binary_reader';
+import { BinaryWriter } from '../../store/binary_writer';
+import { NotEnoughBytesError } from '../../store/store_error';
+import { setSettingsBoxOpener } from '../e1rm/settings_box';
+import { ExerciseSet } from './exercise_set';
+import { createRecordRegistry } from './record_registry';
+import { Rep } from './rep';
+import { TimeMeasurement } from './time_measurement';
+
+const registry = createRecordRegistry();
+const encode = (value: unknown) => {
+  const writer = new BinaryWriter(registry);
+  writer.value(value);
+  return writer.bytes().slice();
+};
+const decode = (bytes: Uint8Array) => new BinaryReader(bytes, registry).value() as ExerciseSet;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function rep(number: number, velocity: number, samples: number): Rep {
+  const made = new Rep(number, 40 + number, velocity);
+  made.peakVelocity = velocity * 1.5;
+  made.meanForce = 980.5;
+  made.peakPower = 1234.25;
+  made.instantaneousVelocities = Array.from(
+    { length: samples },
+    (_, i) => new TimeMeasurement(i * 20, velocity * Math.sin(i)),
+  );
+  return made;
+}
+
+setSettingsBoxOpener(null);
+afterEach(() => setSettingsBoxOpener(null));
+
+describe('a set read from the box', () => {
+  const cases: { name: string; reps: () => Rep[] | null; packed: boolean }[] = [
+    { name: 'plain reps with curves', reps: () => [rep(1, 0.8, 3), rep(2, 0.6, 40)], packed: true },
+    { name: 'a rep without samples', reps: () => [rep(1, 0.8, 0)], packed: true },
+    {
+      name: 'a rep with a figure absent',
+      reps: () => {
+        const absent = rep(2, 0.6, 2);
+        absent.meanAcceleration = null;
+        return [rep(1, 0.8, 2), absent];
+      },
+      packed: false,
+    },
+    {
+      name: 'a rep with reserved samples',
+      reps: () => {
+        const reserved = rep(1, 0.8, 2);
+        reserved.reservedSamples = [new TimeMeasurement(1, 2)];
+        return [reserved];
+      },
+      packed: false,
+    },
+    {
+      name: 'a rep whose curve is absent',
+      reps: () => {
+        const bare = rep(1, 0.8, 2);
+        bare.instantaneousVelocities = null;
+        return [bare];
+      },
+      packed: false,
+    },
+    { name: 'no reps', reps: () => [], packed: false },
+    { name: 'an absent list', reps: () => null, packed: false },
+  ];
+
+  it.each(cases)('$name: keeps its reps packed only when all are plain', ({ reps, packed }) => {
+    const original = new ExerciseSet(3, reps(), 102.5);
+    const bytes = encode(original);
+    const read = decode(bytes);
+    expect(ExerciseSet.packedRepsOf(read) !== null).toBe(packed);
+    // The count and the last velocity come without making the reps objects.
+    expect(read.repCount).toBe(original.reps?.length ?? 0);
+    expect(read.lastRepMeanVelocity).toBe(original.reps?.at(-1)?.meanVelocity);
+    // Written again as read, the bytes are the same.
+    expect(encode(read)).toEqual(bytes);
+    expect(ExerciseSet.packedRepsOf(read) !== null).toBe(packed);
+    // Looked at, they are the reps that were stored.
+    expect(read.reps).toEqual(original.reps);
+    expect(ExerciseSet.packedRepsOf(read)).toBeNull();
+    expect(encode(read)).toEqual(bytes);
+  });
+
+  it('fails as before when the bytes end inside its reps', () => {
+    const bytes = encode(new ExerciseSet(1, [rep(1, 0.8, 5), rep(2, 0.7, 5)], 100));
+    expect(() => decode(bytes.subarray(0, bytes.length - 60))).toThrow(NotEnoughBytesError);
+  });
+
+  it('gets its deferred estimate from the packed reps, leaving them packed', async () => {
+    setSettingsBoxOpener(async () => ({ get: () => undefined })); // the built-in settings
+    const reps = () => [rep(1, 0.9, 4), rep(2, 0.5, 4)];
+    const read = decode(encode(new ExerciseSet(1, reps(), 100)));
+    const made = new ExerciseSet(1, reps(), 100);
+    await settle();
+    expect(ExerciseSet.packedRepsOf(read)).not.toBeNull();
+    expect(read.estimated1RepMax).toBeGreaterThan(100);
+    expect([read.estimated1RepMax, read.rpe]).toEqual([made.estimated1RepMax, made.rpe]);
+  });
+});
