@@ -123,7 +123,7 @@ describe('bytes kept after the reading', () => {
   // Files read in Node come as Buffers, whose own slice is a view of the same memory.
   it.each([
     ['a byte list', (reader: BinaryReader) => reader.value() as Uint8Array],
-    ['kept parts', (reader: BinaryReader) => (reader.skip(5), reader.keep(3))],
+    ['kept parts', (reader: BinaryReader) => (reader.skip(5), reader.keep(3).bytes)],
   ])('%s are copies, even of a Buffer', (_, take) => {
     const file = Buffer.from([5, ...u32(3), 7, 8, 9]);
     const kept = take(new BinaryReader(file, registry));

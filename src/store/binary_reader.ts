@@ -9,6 +9,21 @@ import type { AdapterRegistry } from './type_adapter';
 // ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Bytes kept after the reading; released when no longer needed. */
+export interface Kept {
+  readonly bytes: Uint8Array;
+  release(): void;
+}
+
+/** Keeps `bytes` from `start` to `end`. */
+export type Keeper = (bytes: Uint8Array, start: number, end: number) => Kept;
+
+/** A copy: it never holds on to the bytes the reader was given (a whole file, perhaps). */
+const keepCopy: Keeper = (bytes, start, end) => ({
+  bytes: copyOf(bytes.subarray(start, end)),
+  release() {},
+});
+
 /**
  * Decodes values from a window of bytes. Every count read from the bytes is checked
  * against what is left before anything is allocated, so a damaged count fails at once.
@@ -17,14 +32,13 @@ export class BinaryReader {
   private position: number;
   private readonly view: DataView;
   private depth = 0;
-  /** The window's bytes copied once, for the parts kept beyond the reading. */
-  private ownCopy: Uint8Array | null = null;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
-    private readonly start = 0,
+    start = 0,
     private readonly end = bytes.length,
+    private readonly keeper: Keeper = keepCopy,
   ) {
     this.position = start;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -85,17 +99,12 @@ export class BinaryReader {
     return copy;
   }
 
-  /**
-   * The next `count` bytes, to keep after the reading: a view of one copy of the window,
-   * made at the first call, so that keeping many parts costs one allocation and none of
-   * them holds on to the bytes the reader was given (a whole file, perhaps).
-   */
-  keep(count: number): Uint8Array {
+  /** The next `count` bytes, to keep after the reading, as the reader's keeper keeps them. */
+  keep(count: number): Kept {
     this.need(count);
-    this.ownCopy ??= copyOf(this.bytes.subarray(this.start, this.end));
-    const at = this.position - this.start;
+    const at = this.position;
     this.position += count;
-    return this.ownCopy.subarray(at, at + count);
+    return this.keeper(this.bytes, at, at + count);
   }
 
   /** `count` bytes of UTF-8. */

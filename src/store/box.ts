@@ -1,6 +1,6 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/file_system';
 import { logDebug, logError } from '../platform/log';
-import { BinaryReader } from './binary_reader';
+import { BinaryReader, type Keeper } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { boxScanJob, scanFailure } from './box_scan';
 import { copyInSteps, copySteps } from './compaction';
@@ -12,7 +12,7 @@ import { SerialQueue } from './serial_queue';
 import { messages, StoreError } from './store_error';
 import { attach, detach, membershipOf, StoreObject } from './store_object';
 import type { AdapterRegistry } from './type_adapter';
-import { WaitingValues } from './waiting_values';
+import { KeptBytes, WaitingValues, type UndecodedValue } from './waiting_values';
 
 /** What a box needs from its store. */
 export interface BoxContext {
@@ -75,6 +75,14 @@ export class Box {
   private highestIntegerKey = -1;
   private writeOffset = 0;
   private readonly waiting = new WaitingValues();
+  /** Parts of decoded values still lying in the bytes read (see KeptBytes). */
+  private readonly kept = new Set<KeptBytes>();
+  private readonly keeper: Keeper = (bytes, start, end) => {
+    const kept = new KeptBytes({ bytes, start, end }, (done) => this.letGo(done));
+    this.kept.add(kept);
+    this.waiting.keep(end - start);
+    return kept;
+  };
   /**
    * The encoding buffer, kept as grown by the batches so far (growing it costs more than
    * encoding); null while a batch's bytes in it wait to be written.
@@ -176,11 +184,11 @@ export class Box {
     const undecoded = frame.undecoded;
     if (undecoded) {
       const { bytes, start, end } = undecoded;
-      const value = new BinaryReader(bytes, this.context.registry, start, end).value();
+      const value = new BinaryReader(bytes, this.context.registry, start, end, this.keeper).value();
       if (value instanceof StoreObject) attach(value, this, key);
       frame.value = value;
       frame.undecoded = null;
-      if (this.waiting.taken(undecoded)) this.waiting.repack(this.framesHeld());
+      if (this.waiting.taken(undecoded)) this.waiting.repack(this.waitingOwners());
     }
     return frame.value as T;
   }
@@ -259,6 +267,8 @@ export class Box {
       if (frame.value instanceof StoreObject) detach(frame.value, this);
     }
     this.index.clear();
+    // Kept bytes stay readable where they lie; a closed box no longer moves them.
+    this.kept.clear();
     // A compaction under way stops at its next step and lets go of its file first.
     const compaction = this.compaction?.catch(() => undefined) ?? Promise.resolve();
     const released = compaction.then(() => this.queue.run(release));
@@ -442,6 +452,18 @@ export class Box {
   }
 
   /** Every frame the box may still need: the index's, and those pending batches displaced. */
+  private letGo(kept: KeptBytes): void {
+    if (!this.kept.delete(kept)) return;
+    const { start, end } = kept.undecoded;
+    if (this.waiting.released(end - start)) this.waiting.repack(this.waitingOwners());
+  }
+
+  /** What lies in the bytes read: values not decoded yet, and kept parts of decoded ones. */
+  private *waitingOwners(): Generator<{ undecoded: UndecodedValue | null }> {
+    yield* this.framesHeld();
+    yield* this.kept;
+  }
+
   private *framesHeld(): Generator<IndexedFrame> {
     yield* this.index.values();
     for (const transaction of this.pending) {

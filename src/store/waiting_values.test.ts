@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WaitingValues, type UndecodedValue } from './waiting_values';
+import { KeptBytes, WaitingValues, type UndecodedValue } from './waiting_values';
 
 const file = Uint8Array.from({ length: 100 }, (_, i) => i);
 const owner = (start: number, end: number) => ({
@@ -41,5 +41,21 @@ describe('WaitingValues', () => {
     waiting.repack([shared, twin]);
     expect(shared.undecoded).toBe(twin.undecoded);
     expect(shared.undecoded!.bytes.length).toBe(10);
+  });
+
+  it('counts kept parts of a decoded value as waiting, and moves them with a repack', () => {
+    const frame = owner(0, 60);
+    const waiting = new WaitingValues();
+    waiting.adopt(file.length, [frame]);
+    // The frame is decoded; two parts of it, 30 and 20 bytes, stay where they lie.
+    const kept = new KeptBytes({ bytes: file, start: 10, end: 40 }, () => {});
+    waiting.keep(30);
+    waiting.keep(20);
+    expect(waiting.taken(frame.undecoded!)).toBe(false); // 50 of 100 wait
+    expect(waiting.released(20)).toBe(true); // 30 of 100
+    waiting.repack([kept]);
+    expect(kept.undecoded.bytes.buffer.byteLength).toBe(30);
+    expect([...kept.bytes]).toEqual([...file.subarray(10, 40)]);
+    expect(waiting.wasteful).toBe(false);
   });
 });

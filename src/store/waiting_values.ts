@@ -6,7 +6,8 @@ export interface UndecodedValue {
 }
 
 /**
- * Accounts for the bytes that values not decoded yet keep alive. They lie in the file's
+ * Accounts for the bytes that values not decoded yet, and kept parts of decoded ones, keep
+ * alive. They lie in the file's
  * bytes as read at opening until fewer than half of those bytes still wait; then the
  * waiting values are copied together into a buffer of their own size, so that a few
  * undecoded frames never keep a whole file in memory.
@@ -23,6 +24,17 @@ export class WaitingValues {
     this.waiting = 0;
     for (const { undecoded } of owners)
       if (undecoded) this.waiting += undecoded.end - undecoded.start;
+  }
+
+  /** Bytes of a decoded value are kept where they lie (see KeptBytes). */
+  keep(length: number): void {
+    this.waiting += length;
+  }
+
+  /** Kept bytes were let go: true when the others should now be repacked. */
+  released(length: number): boolean {
+    this.waiting -= length;
+    return this.waiting * 2 < this.held;
   }
 
   /** A value was decoded: true when the others should now be repacked. */
@@ -70,5 +82,29 @@ export class WaitingValues {
     }
     this.held = size;
     this.waiting = size;
+  }
+}
+
+/**
+ * Part of a decoded value that stays in the file's bytes as read (a set's reps, say, until
+ * they are looked at). While the box tracks it, it is counted and moved like a value not
+ * decoded yet, so that it neither costs a copy when decoded nor keeps a whole file alive
+ * once little else needs that file.
+ */
+export class KeptBytes {
+  constructor(
+    /** Where the bytes lie now; a repack moves them. */
+    public undecoded: UndecodedValue,
+    private readonly onRelease: (kept: KeptBytes) => void,
+  ) {}
+
+  get bytes(): Uint8Array {
+    const { bytes, start, end } = this.undecoded;
+    return bytes.subarray(start, end);
+  }
+
+  /** No longer needed: the box stops counting and moving them; they stay readable. */
+  release(): void {
+    this.onRelease(this);
   }
 }

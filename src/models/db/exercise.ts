@@ -39,14 +39,18 @@ export class Exercise extends StoreObject {
    * Nothing happens when no settings record is stored; a failing set ends the refresh.
    */
   private scheduleRefresh(): void {
-    whenSettingsBoxReady((box) => {
-      const settings = copyOfSettings(box.get(e1rmSettingsKey));
-      if (!settings) return;
-      const label = exerciseLabel(this);
-      for (const set of this.sets ?? []) {
-        set.update1RepMax(entryNamed(settings, label) ?? entryNamed(settings, defaultEntryName));
-      }
-    }, false).catch((error) => logDebug(`ERROR IN EXERCISE: ${error}`));
+    whenSettingsBoxReady(
+      (box) => {
+        const settings = copyOfSettings(box.get(e1rmSettingsKey));
+        if (!settings) return;
+        const label = exerciseLabel(this);
+        for (const set of this.sets ?? []) {
+          set.update1RepMax(entryNamed(settings, label) ?? entryNamed(settings, defaultEntryName));
+        }
+      },
+      false,
+      (error) => logDebug(`ERROR IN EXERCISE: ${error}`),
+    );
   }
 }
 

@@ -62,6 +62,15 @@ describe('set estimate', () => {
     expect(set.estimated1RepMax).toBeCloseTo(129.61, 2);
   });
 
+  it('sets made in one step share one opening of the settings box', async () => {
+    const open = vi.fn(() => Store.instance.openBox('User'));
+    setSettingsBoxOpener(open);
+    const sets = [0.5, 0.6, 0.7].map((v, i) => new ExerciseSet(i + 1, reps(v), 100));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(sets.every((set) => (set.estimated1RepMax ?? 0) > 100)).toBe(true);
+  });
+
   it("does not overwrite an estimate from the exercise's own entry applied meanwhile", async () => {
     const set = new ExerciseSet(1, reps(0.5), 100);
     set.update1RepMax(flatEntry(50));

@@ -120,14 +120,18 @@ export class ExerciseSet extends StoreObject {
    */
   private scheduleDefaultEstimate(newSet: boolean): void {
     const entriesBefore = this.#entryEstimates;
-    whenSettingsBoxReady((box) => {
-      const stored = box.get(e1rmSettingsKey);
-      const settings = (newSet ? copyOfSettings(stored) : stored) ?? builtInSettings();
-      applyEntry(this, entryNamed(settings, defaultEntryName), {
-        storeRpe: true,
-        storeEstimate: this.#entryEstimates === entriesBefore,
-      });
-    }, newSet).catch(logError);
+    whenSettingsBoxReady(
+      (box) => {
+        const stored = box.get(e1rmSettingsKey);
+        const settings = (newSet ? copyOfSettings(stored) : stored) ?? builtInSettings();
+        applyEntry(this, entryNamed(settings, defaultEntryName), {
+          storeRpe: true,
+          storeEstimate: this.#entryEstimates === entriesBefore,
+        });
+      },
+      newSet,
+      logError,
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { toInteger, type BinaryReader } from '../../store/binary_reader';
+import { toInteger, type BinaryReader, type Kept } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { Tag } from '../../store/tags';
 import { firstRecordTag } from '../../store/type_adapter';
@@ -37,6 +37,8 @@ function plainRepEnd(bytes: Uint8Array, at: number): number {
   return reserved + 1 + emptyListLength;
 }
 
+const lettingGo = new FinalizationRegistry<Kept>((kept) => kept.release());
+
 const numberAt = (view: DataView, at: number, field: number) =>
   view.getFloat64(at + 4 + 10 * field, true);
 
@@ -48,14 +50,18 @@ const numberAt = (view: DataView, at: number, field: number) =>
  */
 export class PackedReps {
   constructor(
-    /** The reps' bytes, in a copy of their frame, so that the file's read buffer can go. */
-    private readonly bytes: Uint8Array,
+    /** The reps' bytes, kept where the box read them. */
+    private readonly kept: Kept,
     readonly length: number,
     readonly lastMeanVelocity: number,
-  ) {}
+  ) {
+    // A set dropped with its reps still packed lets go of them too.
+    lettingGo.register(this, kept, this);
+  }
 
+  /** The reps as objects; the packed bytes are let go. */
   unpack(): Rep[] {
-    const { bytes } = this;
+    const { bytes } = this.kept;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const reps = new Array<Rep>(this.length);
     for (let i = 0, at = 0; i < reps.length; i++) {
@@ -77,6 +83,8 @@ export class PackedReps {
       reps[i] = rep;
       at += samplesAt + samples + 1 + emptyListLength;
     }
+    lettingGo.unregister(this);
+    this.kept.release();
     return reps;
   }
 
@@ -84,7 +92,7 @@ export class PackedReps {
   write(writer: BinaryWriter): void {
     writer.byte(Tag.list);
     writer.uint32(this.length);
-    writer.rawBytes(this.bytes);
+    writer.rawBytes(this.kept.bytes);
   }
 }
 

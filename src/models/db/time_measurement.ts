@@ -140,19 +140,13 @@ function writeSamplePairs(writer: BinaryWriter, pairs: Float64Array): void {
  */
 export function sampleListLength(bytes: Uint8Array, at: number, end = bytes.length): number {
   if (at + listHeader > end || bytes[at] !== 10) return -1;
-  const count =
-    bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24);
-  const length = listHeader + (count >>> 0) * sampleSize;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = view.getUint32(at + 1, true);
+  const length = listHeader + count * sampleSize;
   if (at + length > end) return -1;
+  // The bytes around each sample's numbers, four and two at a time.
   for (let i = 0, p = at + listHeader; i < count; i++, p += sampleSize) {
-    if (
-      bytes[p] !== sampleTag ||
-      bytes[p + 1] !== 2 ||
-      bytes[p + 2] !== 0 ||
-      bytes[p + 3] !== 2 ||
-      bytes[p + 12] !== 1 ||
-      bytes[p + 13] !== 2
-    ) {
+    if (view.getUint32(p, true) !== sampleHead || view.getUint16(p + 12, true) !== velocityHead) {
       return -1;
     }
   }

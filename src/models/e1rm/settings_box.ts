@@ -13,23 +13,57 @@ export function setSettingsBoxOpener(next: SettingsBoxOpener): void {
   opener = next;
 }
 
+type SettingsTask = (box: Pick<Box, 'get'>) => void;
+
+interface QueuedTask {
+  task: SettingsTask;
+  retryOnce: boolean;
+  onError: (error: unknown) => void;
+}
+
+let queued: QueuedTask[] = [];
+
 /**
- * Runs the task once the settings box is available, after the current step. A failed
- * opening is logged and tried once more, as the set estimate does.
+ * Runs the task once the settings box is available, after the current step; a failure goes
+ * to `onError`. The tasks of one step share one opening: reading a year of training asks
+ * for thousands. A failed opening is logged and tried once more for the tasks that allow
+ * it, as the set estimate does.
  */
-export async function whenSettingsBoxReady(
-  task: (box: Pick<Box, 'get'>) => void,
+export function whenSettingsBoxReady(
+  task: SettingsTask,
   retryOnce: boolean,
-): Promise<void> {
+  onError: (error: unknown) => void,
+): void {
   const open = opener;
   if (!open) return;
+  queued.push({ task, retryOnce, onError });
+  if (queued.length === 1) void runQueued(open);
+}
+
+async function runQueued(open: NonNullable<SettingsBoxOpener>): Promise<void> {
+  await Promise.resolve(); // the rest of the step queues its tasks first
+  let tasks = queued;
+  queued = [];
   let box: Pick<Box, 'get'>;
   try {
     box = await open();
   } catch (error) {
-    if (!retryOnce) throw error;
+    for (const { retryOnce, onError } of tasks) if (!retryOnce) onError(error);
+    tasks = tasks.filter(({ retryOnce }) => retryOnce);
+    if (tasks.length === 0) return;
     logDebug('THIS IS AN ERRO WTF!', error);
-    box = await open();
+    try {
+      box = await open();
+    } catch (again) {
+      for (const { onError } of tasks) onError(again);
+      return;
+    }
   }
-  task(box);
+  for (const { task, onError } of tasks) {
+    try {
+      task(box);
+    } catch (error) {
+      onError(error);
+    }
+  }
 }
