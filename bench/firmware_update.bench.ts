@@ -2,8 +2,9 @@
 // sensor, several times over. Per chunk, paired: the acknowledgement delay the sensor took for
 // it, and the app's own time from that acknowledgement to the next chunk reaching the sensor.
 // The goal is on (delay + own time) ÷ delay. A chunk over the goal is told apart by what ran
-// in its window: a garbage collection, the process put off the CPU by the system, or neither
-// (then it is the app's own slowness and shows as such).
+// in its window: a garbage collection, the app's thread kept off the CPU by the system, or
+// neither (then it is the app's own slowness, compiling included, and shows as such).
+import { readFileSync } from 'node:fs';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { BluetoothCommunicator } from '../src/models/bluetooth_communicator';
@@ -28,14 +29,20 @@ const ACK_DELAY_MS = 4;
 const UPDATES = 5;
 const GOAL = 1.2;
 
-/** A moment seen from the bench: the clock, and how often the system had put the process off the CPU. */
+/** A moment seen from the bench: the clock, and how long the app's thread had run on the CPU (ms). */
 interface Stamp {
   at: number;
-  putOff: number;
+  ran: number;
 }
 
-// Counted for the whole process, its helper threads too: a switch seen is a hint, not a proof.
-const putOff = () => process.resourceUsage().involuntaryContextSwitches;
+/** The main thread's time on the CPU, from Linux's scheduler; NaN where it does not tell. */
+function threadRan(): number {
+  try {
+    return Number(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return NaN;
+  }
+}
 
 /** One whole update; per chunk, when it reached the sensor and when the sensor acknowledged it. */
 async function update(): Promise<{ received: Stamp[]; acknowledged: Stamp[] }> {
@@ -46,18 +53,19 @@ async function update(): Promise<{ received: Stamp[]; acknowledged: Stamp[] }> {
   });
   const received: Stamp[] = [];
   const acknowledged: Stamp[] = [];
-  // The counter is read outside the window it bounds: before the clock at its start, after it at its end.
+  // The CPU time is read outside the window it bounds, before its start and after its end,
+  // and after the chunk reached the sensor, so that the sensor's delay starts on time.
   const write = peripheral.write.bind(peripheral);
   peripheral.write = (uuid, bytes) => {
     const at = performance.now();
-    received.push({ at, putOff: putOff() });
     write(uuid, bytes);
+    received.push({ at, ran: threadRan() });
   };
   // Added before the central's own listener, so it runs before the app hears the answer.
   peripheral.onValue((uuid) => {
     if (uuid !== SENSOR_GATT.ota) return;
-    const counted = putOff();
-    acknowledged.push({ at: performance.now(), putOff: counted });
+    const ran = threadRan();
+    acknowledged.push({ at: performance.now(), ran });
   });
   const central = new SimulatedCentral(peripheral, null, MTU);
   const communicator = BluetoothCommunicator.instance;
@@ -100,7 +108,12 @@ interface Chunk {
   ratio: number;
   start: number;
   end: number;
-  putOff: boolean;
+  /** The chunk's index in its update. */
+  index: number;
+  /** The app's thread's time on the CPU in the window, ms. */
+  onCpu: number;
+  /** The app's thread was on the CPU for less than half of its own time. */
+  offCpu: boolean;
 }
 
 function chunksOf(run: { received: Stamp[]; acknowledged: Stamp[] }): Chunk[] {
@@ -114,7 +127,9 @@ function chunksOf(run: { received: Stamp[]; acknowledged: Stamp[] }): Chunk[] {
       ratio: (ackDelay + own) / ackDelay,
       start: acknowledged[k].at,
       end: received[k + 1].at,
-      putOff: received[k + 1].putOff > acknowledged[k].putOff,
+      index: k,
+      onCpu: received[k + 1].ran - acknowledged[k].ran,
+      offCpu: received[k + 1].ran - acknowledged[k].ran < own / 2,
     };
   });
 }
@@ -151,8 +166,8 @@ export default async function firmwareUpdate(): Promise<void> {
   const met = (value: number) => (value <= GOAL ? 'met' : 'NOT met');
   const over = chunks.filter((c) => c.ratio > GOAL);
   const inGc = over.filter((c) => pauses.some((p) => p.start < c.end && p.end > c.start));
-  const putOffOnly = over.filter((c) => !inGc.includes(c) && c.putOff);
-  const neither = over.length - inGc.length - putOffOnly.length;
+  const offCpu = over.filter((c) => !inGc.includes(c) && c.offCpu);
+  const neither = over.filter((c) => !inGc.includes(c) && !offCpu.includes(c));
 
   console.log(
     `firmware update: ${IMAGE_BYTES} bytes at MTU ${MTU}, ${CHUNKS} chunks, ${UPDATES} updates after a warm-up, simulated acknowledgement delay ${ACK_DELAY_MS} ms`,
@@ -181,8 +196,13 @@ export default async function firmwareUpdate(): Promise<void> {
     `  whole updates: time from chunk 0 to the end marker ÷ the delays summed: ${(wholeTime / wholeDelay).toFixed(3)}`,
   );
   console.log(
-    `  chunks over ${GOAL}: ${over.length} of ${chunks.length}; during a garbage collection ${inGc.length}, the process put off the CPU ${putOffOnly.length}, neither (the app's own) ${neither}`,
+    `  chunks over ${GOAL}: ${over.length} of ${chunks.length}; during a garbage collection ${inGc.length}, the app's thread kept off the CPU ${offCpu.length}, neither (the app's own) ${neither.length}`,
   );
+  for (const c of neither.slice(0, 5)) {
+    console.log(
+      `    chunk ${c.index}: own time ${c.own.toFixed(2)} ms, of it on the CPU ${c.onCpu.toFixed(2)} ms`,
+    );
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
