@@ -10,6 +10,8 @@ import { TypedPreferences } from './platform/typed_preferences';
 import { backButtonHost } from './platform/capacitor/back_button_host';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
+import { capacitorFolderPicker } from './platform/capacitor/capacitor_folder_picker';
+import { capacitorSystemBars } from './platform/capacitor/capacitor_system_bars';
 import { capacitorVideoSaver } from './platform/capacitor/capacitor_video_saver';
 import { capacitorWakeLock } from './platform/capacitor/capacitor_wake_lock';
 import { shellKind } from './platform/capacitor/shell_kind';
@@ -83,7 +85,9 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
     camera: webCamera(),
     recorder: webRecorder(),
     videoSaver: kind === 'web' ? webVideoSaver() : capacitorVideoSaver(kind),
-    systemBars: fullscreenSystemBars(),
+    systemBars: kind === 'web' ? fullscreenSystemBars() : capacitorSystemBars(),
+    // Only Android keeps videos in a folder the user chooses.
+    ...(kind === 'android' ? { folderPicker: capacitorFolderPicker() } : {}),
   };
 }
 

@@ -57,7 +57,8 @@ export const nativeNeeds: readonly NativeNeed[] = [
   },
   {
     what: 'Photo library and files: keep videos, import and export the log',
-    usedBy: /@capacitor\/filesystem|@capacitor\/share|showOpenFilePicker|type="file"/,
+    usedBy:
+      /@capacitor\/filesystem|@capacitor\/share|@capacitor-community\/media|@capawesome\/capacitor-file-picker|showOpenFilePicker|type="file"/,
     android: [
       { name: 'android.permission.READ_MEDIA_VIDEO' },
       { name: 'android.permission.READ_MEDIA_IMAGES' },
@@ -92,4 +93,6 @@ export const pluginsNeedingNothing = [
   // Keeps the screen on through the window flag, which needs no permission.
   '@capacitor-community/keep-awake',
   '@capacitor-community/text-to-speech',
+  // Hides the bars of the app's own window.
+  '@capacitor/status-bar',
 ];

@@ -96,7 +96,7 @@ describe('the native shells declare what the app uses', () => {
       dependencies: Record<string, string>;
     };
     const plugins = Object.keys(dependencies).filter((name) =>
-      /^@capacitor(-community)?\//.test(name),
+      /^@(capacitor|capacitor-community|capawesome)\//.test(name),
     );
     for (const plugin of plugins) {
       const covered =
@@ -116,7 +116,7 @@ describe('the shells are the app', () => {
   };
   const nativePlugins = Object.keys(dependencies).filter(
     (name) =>
-      /^@capacitor(-community)?\//.test(name) &&
+      /^@(capacitor|capacitor-community|capawesome)\//.test(name) &&
       !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
   );
 

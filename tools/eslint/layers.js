@@ -17,7 +17,11 @@ const topFiles = ['main', 'app', 'composition_root', 'test_hooks', 'file_worker'
 /** Layer of a path relative to src/, without extension; null when it is in no layer. */
 function layerOf(relative) {
   const parts = relative.split('/');
-  if (parts.length === 1) return topFiles.includes(parts[0]) ? parts[0] : null;
+  if (parts.length === 1) {
+    // A test beside a start-up file belongs with it.
+    const top = parts[0].replace(/\.test$/, '');
+    return topFiles.includes(top) ? top : null;
+  }
   const [folder, sub] = parts;
   if (relative === 'config/routes') return 'routes';
   if (folder === 'screens') return parts.length > 2 ? `screens/${sub}` : null;
@@ -95,7 +99,7 @@ const packages = [
   { name: 'Firebase', match: (p) => /^firebase(\/|$)/.test(p), kinds: ['top', 'services'] },
   {
     name: 'Capacitor',
-    match: (p) => /^@capacitor(-community)?\//.test(p),
+    match: (p) => /^@(capacitor|capacitor-community|capawesome)\//.test(p),
     layers: ['platform/capacitor'],
     kinds: ['top'],
   },

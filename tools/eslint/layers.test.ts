@@ -135,6 +135,12 @@ const breaches: [string, string, string, string][] = [
     'upward',
   ],
   [
+    'a model uses a Capacitor plugin',
+    'src/models/folders.ts',
+    "export { FilePicker } from '@capawesome/capacitor-file-picker';",
+    'package',
+  ],
+  [
     'a package missing from the table',
     'src/models/ids.ts',
     "export { v4 } from 'uuid';",
@@ -180,7 +186,14 @@ const allowed: [string, string][] = [
     'src/platform/web/demo_speech.ts',
     "export { logError } from '../log';\nexport { webSpeech } from './web_speech';",
   ],
-  ['src/platform/capacitor/kind.ts', "export { Capacitor } from '@capacitor/core';"],
+  [
+    'src/platform/capacitor/kind.ts',
+    [
+      "export { Capacitor } from '@capacitor/core';",
+      "export { Media } from '@capacitor-community/media';",
+      "export { FilePicker } from '@capawesome/capacitor-file-picker';",
+    ].join('\n'),
+  ],
   [
     'src/config/routes.ts',
     "export { CalendarScreen } from '../screens/calendar_screen/calendar_screen';",
@@ -188,6 +201,10 @@ const allowed: [string, string][] = [
   [
     'src/models/summary.test.ts',
     "export { MemoryFileSystem } from '../platform/node/memory_file_system';\nexport { seededRandom } from '../../bench/fixture';",
+  ],
+  [
+    'src/composition_root.test.ts',
+    "export { composePlatform } from './composition_root';\nexport { webCamera } from './platform/web/web_camera';",
   ],
   [
     'src/composition_root.ts',

@@ -112,6 +112,16 @@ describe('FirmwareSender', () => {
     expect(run.messages).toEqual([updateFailedText]);
   });
 
+  it('600 acknowledgements set the stall timer once: an answer costs no timer of its own', async () => {
+    const run = sending(chunkImage(new Uint8Array(12_000), 23));
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await run.sender.start();
+    for (let i = 0; i < 600; i++) await run.answer(ACK);
+    expect(run.writes).toHaveLength(601);
+    expect(timers).toHaveBeenCalledTimes(1);
+    timers.mockRestore();
+  });
+
   it('a sensor silent after the end marker fails the update 10 s later', async () => {
     const run = sending(twoChunks());
     await run.sender.start();

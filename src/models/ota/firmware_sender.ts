@@ -26,6 +26,7 @@ export class FirmwareSender {
   private endMarkerSent = false;
   private finished = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastAnswerAt = 0;
 
   constructor(
     private readonly chunks: readonly Uint8Array[],
@@ -83,14 +84,27 @@ export class FirmwareSender {
     this.finish();
   }
 
+  /**
+   * An answer came: the wait starts again. One timer serves the whole update and is set
+   * again only when it fires early, so an acknowledgement costs no timer of its own.
+   */
   private watch(): void {
-    clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => this.fail(), this.stallTimeoutMs);
+    this.lastAnswerAt = performance.now();
+    this.stallTimer ??= setTimeout(() => this.checkStall(), this.stallTimeoutMs);
+  }
+
+  private checkStall(): void {
+    this.stallTimer = undefined;
+    if (this.finished) return;
+    const quiet = performance.now() - this.lastAnswerAt;
+    if (quiet >= this.stallTimeoutMs) return this.fail();
+    this.stallTimer = setTimeout(() => this.checkStall(), this.stallTimeoutMs - quiet);
   }
 
   private finish(): void {
     this.finished = true;
     clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
     this.ports.cancelSubscription();
     this.ports.closeDialog();
   }

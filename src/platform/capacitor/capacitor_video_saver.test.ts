@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorVideoSaver, type FilesystemPlugin } from './capacitor_video_saver';
+import {
+  capacitorVideoSaver,
+  type FilesystemPlugin,
+  type MediaPlugin,
+} from './capacitor_video_saver';
 
-/** The Filesystem plugin as a phone's documents folder, with every call written down. */
+/** The Filesystem plugin as a phone's documents folder, and the photo library, every call written down. */
 function fakeFilesystem() {
   const files = new Map<string, string>();
   const calls: string[] = [];
@@ -26,7 +30,20 @@ function fakeFilesystem() {
       calls.push(`delete ${path}`);
     },
   };
-  return { plugin: plugin as unknown as FilesystemPlugin, files, calls };
+  /** The photo library: takes a copy of the file it is given, or refuses. */
+  const library: string[] = [];
+  let refusal: Error | null = null;
+  const media: MediaPlugin = {
+    async saveVideo(options) {
+      const path = options?.path ?? '';
+      calls.push(`library ${path}`);
+      if (refusal) throw refusal;
+      library.push(files.get(path)!);
+      return {};
+    },
+  };
+  const refuse = (error: Error) => void (refusal = error);
+  return { plugin: plugin as unknown as FilesystemPlugin, media, files, calls, library, refuse };
 }
 
 const video = {
@@ -39,7 +56,7 @@ const recorded = 'file:///data/user/0/app/files/Zentrovar-4711.mp4';
 describe('capacitorVideoSaver', () => {
   it('on Android with the folder /storage/emulated/0/Movies: copied as Zentrovar-4711.mp4, the recorded file deleted', async () => {
     const fs = fakeFilesystem();
-    await capacitorVideoSaver('android', fs.plugin).save(
+    await capacitorVideoSaver('android', fs.plugin, fs.media).save(
       video,
       'Zentrovar-4711',
       '/storage/emulated/0/Movies/Zentrovar-4711',
@@ -54,15 +71,34 @@ describe('capacitorVideoSaver', () => {
     expect(atob(fs.files.get(saved)!)).toBe('\0\0\0\x18ftyp');
   });
 
-  const staying = [
-    { kind: 'android', folder: null },
-    { kind: 'ios', folder: '/var/mobile/Movies/Zentrovar-4711' },
+  // Where each shell leaves the video; a folder is chosen on Android only, iOS ignores one.
+  const cases = [
+    { kind: 'android', folder: null, calls: [`write ${recorded}`], kept: [recorded] },
+    {
+      kind: 'ios',
+      folder: '/var/mobile/Movies/Zentrovar-4711',
+      calls: [`write ${recorded}`, `library ${recorded}`, `delete ${recorded}`],
+      kept: [],
+    },
   ] as const;
-  for (const { kind, folder } of staying) {
-    it(`on ${kind}${folder ? '' : ' without a folder'}: the recording stays where it was written`, async () => {
+  for (const { kind, folder, calls, kept } of cases) {
+    it(`on ${kind}${folder ? ' with a folder' : ' without a folder'}: ${calls.length} step(s)`, async () => {
       const fs = fakeFilesystem();
-      await capacitorVideoSaver(kind, fs.plugin).save(video, 'Zentrovar-4711', folder);
-      expect(fs.calls).toEqual([`write ${recorded}`]);
+      await capacitorVideoSaver(kind, fs.plugin, fs.media).save(video, 'Zentrovar-4711', folder);
+      expect(fs.calls).toEqual(calls);
+      expect([...fs.files.keys()]).toEqual(kept);
+      expect(fs.library.map((data) => atob(data))).toEqual(
+        kind === 'ios' ? ['\0\0\0\x18ftyp'] : [],
+      );
     });
   }
+
+  it('on iOS, a library that refuses the video: its error, and the written file stays', async () => {
+    const fs = fakeFilesystem();
+    fs.refuse(new Error('Access to photos not allowed by user'));
+    await expect(
+      capacitorVideoSaver('ios', fs.plugin, fs.media).save(video, 'Zentrovar-4711', null),
+    ).rejects.toThrow('Access to photos not allowed by user');
+    expect([...fs.files.keys()]).toEqual([recorded]);
+  });
 });

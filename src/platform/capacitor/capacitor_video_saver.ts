@@ -1,3 +1,4 @@
+import { Media } from '@capacitor-community/media';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PlatformKind } from '../platform_info';
 import type { RecordedVideo } from '../recorder';
@@ -7,6 +8,7 @@ export type FilesystemPlugin = Pick<
   typeof Filesystem,
   'writeFile' | 'stat' | 'copy' | 'deleteFile'
 >;
+export type MediaPlugin = Pick<typeof Media, 'saveVideo'>;
 
 async function base64Of(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer());
@@ -25,11 +27,14 @@ function asFileUri(path: string): string {
 /**
  * The shells: the recording is first written to the app's documents, where a screen
  * recorder would leave it. On Android, when the user chose a folder, it is copied there
- * under the full save path with its extension and the first file is deleted.
+ * under the full save path with its extension and the first file is deleted. On iOS it goes
+ * to the photo library (the library itself, not an album: adding asks only for the right to
+ * add), and the written file is deleted once the library holds the video; kept if not.
  */
 export function capacitorVideoSaver(
   kind: PlatformKind,
   plugin: FilesystemPlugin = Filesystem,
+  media: MediaPlugin = Media,
 ): VideoSaver {
   return {
     async save(video: RecordedVideo, fileName, fullSavePath) {
@@ -38,6 +43,11 @@ export function capacitorVideoSaver(
         directory: Directory.Documents,
         data: await base64Of(video.data),
       });
+      if (kind === 'ios') {
+        await media.saveVideo({ path: uri });
+        await plugin.deleteFile({ path: uri });
+        return;
+      }
       if (kind !== 'android' || !fullSavePath) return;
       const exists = await plugin.stat({ path: uri }).then(
         () => true,

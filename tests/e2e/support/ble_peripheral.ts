@@ -99,12 +99,22 @@ interface Waiter {
   resolve: () => void;
 }
 
-/** The sensor as the test plays it. */
 let sensorsMade = 0;
 
+/**
+ * A fresh address per test: the browser remembers devices across its contexts. Upper-case
+ * hex, since the device chooser never lists a peripheral whose address has lower-case
+ * letters; counted from A0, so that a wrong case fails a worker's first test, not its tenth.
+ */
+function nextAddress(): string {
+  const n = 0xa0 + ++sensorsMade;
+  const byte = (b: number) => (b & 0xff).toString(16).toUpperCase().padStart(2, '0');
+  return `09:09:09:09:${byte(n >> 8)}:${byte(n)}`;
+}
+
+/** The sensor as the test plays it. */
 export class EmulatedSensor {
-  /** A fresh address per test: the browser remembers devices across its contexts. */
-  readonly address = `09:09:09:09:${(++sensorsMade >> 8).toString(16).padStart(2, '0')}:${(sensorsMade & 0xff).toString(16).padStart(2, '0')}`;
+  readonly address = nextAddress();
   readonly name = 'Zentrovar 7';
   batteryText = '3.95';
   firmwareText = '1.2';

@@ -78,10 +78,20 @@ describe('CustomCameraV2', () => {
     expect(exit).toHaveBeenCalledWith(false);
   });
 
-  it('on Android, a folder picked is stored and shown; cancelling the picker keeps it', async () => {
+  it('on Android, a folder picked is stored and shown; cancelling the picker or a failing one keeps it', async () => {
     await prefs.setString(preferenceKeys.exportSaveLocationPath, '/storage/emulated/0/DCIM');
-    const answers: (string | null)[] = ['/storage/emulated/0/Movies', null];
-    usePlatform('android', pending, { pick: async () => answers.shift() ?? null });
+    const answers: (string | null | Error)[] = [
+      '/storage/emulated/0/Movies',
+      null,
+      new Error('This folder cannot hold videos.'),
+    ];
+    usePlatform('android', pending, {
+      pick: async () => {
+        const answer = answers.shift() ?? null;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
     view();
     expect(await screen.findByText('Full Save Location: /storage/emulated/0/DCIM')).toBeVisible();
 
@@ -94,5 +104,14 @@ describe('CustomCameraV2', () => {
     expect(prefs.getString(preferenceKeys.exportSaveLocationPath)).toBe(
       '/storage/emulated/0/Movies',
     );
+
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await user.click(screen.getByRole('button', { name: 'Set Save Location' }));
+    expect(await screen.findByText('This folder cannot hold videos.')).toBeVisible();
+    expect(screen.getByText('Full Save Location: /storage/emulated/0/Movies')).toBeVisible();
+    expect(prefs.getString(preferenceKeys.exportSaveLocationPath)).toBe(
+      '/storage/emulated/0/Movies',
+    );
+    logged.mockRestore();
   });
 });

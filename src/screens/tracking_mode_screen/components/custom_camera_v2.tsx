@@ -253,7 +253,13 @@ export function CustomCameraV2({
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 2 }}>
       <Button
         variant="contained"
-        onClick={() => void setSaveLocation().catch(logError)}
+        onClick={() =>
+          void setSaveLocation().catch((error: unknown) => {
+            // A folder the phone cannot copy into, or a picker that failed: the user is told.
+            logError('No save location:', error);
+            showSnackBar(errorText(error));
+          })
+        }
         sx={{ bgcolor: '#5048E5', width: '80vw', fontFamily: lato }}
       >
         Set Save Location
