@@ -5,7 +5,8 @@ import type { PlatformKind } from './platform/platform_info';
 const shell = vi.hoisted(() => ({ kind: 'web' as PlatformKind, statusBar: [] as string[] }));
 vi.mock('./platform/capacitor/shell_kind', () => ({ shellKind: () => shell.kind }));
 // jsdom has no workers; the store's files play no part here.
-vi.mock('./platform/web/opfs_file_system', () => ({ createOpfsFileSystem: () => ({}) }));
+vi.mock('./platform/web/opfs_file_system', () => ({ OpfsFileSystem: class {} }));
+vi.stubGlobal('Worker', class {});
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: {
     hide: async () => void shell.statusBar.push('hide'),
