@@ -37,8 +37,8 @@ describe('composePlatform', () => {
       expect(chosen.folderPicker !== undefined).toBe(row.folderPicker);
       chosen.systemBars.hide();
       chosen.systemBars.show();
-      await Promise.resolve();
-      expect(shell.statusBar).toEqual(row.statusBar);
+      // The shells' plugin code comes at the first use; hide and show keep their order.
+      await vi.waitFor(() => expect(shell.statusBar).toEqual(row.statusBar));
     });
   }
 });

@@ -4,15 +4,13 @@ import type { BleCentral } from './platform/ble_central';
 import { deferredBleCentral } from './platform/deferred_ble_central';
 import { logError } from './platform/log';
 import type { PlatformKind } from './platform/platform_info';
+import type { SystemBars } from './platform/system_bars';
 import { setPlatform, type Platform } from './platform/runtime';
 import { SENSOR_SERVICES } from './platform/sensor_gatt';
 import { TypedPreferences } from './platform/typed_preferences';
 import { backButtonHost } from './platform/capacitor/back_button_host';
 import { capacitorPreferenceBackend } from './platform/capacitor/capacitor_preferences';
 import { capacitorSpeech } from './platform/capacitor/capacitor_speech';
-import { capacitorFolderPicker } from './platform/capacitor/capacitor_folder_picker';
-import { capacitorSystemBars } from './platform/capacitor/capacitor_system_bars';
-import { capacitorVideoSaver } from './platform/capacitor/capacitor_video_saver';
 import { capacitorWakeLock } from './platform/capacitor/capacitor_wake_lock';
 import { shellKind } from './platform/capacitor/shell_kind';
 import { browserHistoryHost } from './platform/web/browser_history_host';
@@ -26,15 +24,12 @@ import {
   serviceWorkerAppVersion,
 } from './platform/web/service_worker_registration';
 import { screenWakeLock } from './platform/web/wake_lock';
-import { webCamera } from './platform/web/web_camera';
-import { webRecorder } from './platform/web/web_recorder';
 import { webSpeech } from './platform/web/web_speech';
 import { webTone } from './platform/web/web_tone';
 import { webFilePicker } from './platform/web/web_file_picker';
 import { webShare } from './platform/web/web_share';
 import { capacitorShare } from './platform/capacitor/capacitor_share';
 import { recordingUrlLauncher, webUrlLauncher } from './platform/web/web_url_launcher';
-import { webVideoSaver } from './platform/web/web_video_saver';
 
 export interface RuntimeChoice {
   /** Lists the simulated sensor beside the real ones: demo mode or an explicit build setting. */
@@ -82,13 +77,64 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
     // The shells' web views fetch and film as browsers do; they keep videos their own way.
     http: fetchHttp(),
     firmwareServerUrl: choice.firmwareServerUrl,
-    camera: webCamera(),
-    recorder: webRecorder(),
-    videoSaver: kind === 'web' ? webVideoSaver() : capacitorVideoSaver(kind),
-    systemBars: kind === 'web' ? fullscreenSystemBars() : capacitorSystemBars(),
-    // Only Android keeps videos in a folder the user chooses.
-    ...(kind === 'android' ? { folderPicker: capacitorFolderPicker() } : {}),
+    ...filmingParts(kind),
   };
+}
+
+/**
+ * Loads a part when it is first used, once (again after a failed load): what only filming
+ * or a shell needs stays out of the first screen's code.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+function filmingParts(
+  kind: PlatformKind,
+): Pick<Platform, 'camera' | 'recorder' | 'videoSaver' | 'systemBars' | 'folderPicker'> {
+  const camera = onFirstUse(async () => (await import('./platform/web/web_camera')).webCamera());
+  const recorder = onFirstUse(async () =>
+    (await import('./platform/web/web_recorder')).webRecorder(),
+  );
+  const videoSaver = onFirstUse(async () =>
+    kind === 'web'
+      ? (await import('./platform/web/web_video_saver')).webVideoSaver()
+      : (await import('./platform/capacitor/capacitor_video_saver')).capacitorVideoSaver(kind),
+  );
+  return {
+    camera: { open: async () => (await camera()).open() },
+    recorder: { start: async (canvas) => (await recorder()).start(canvas) },
+    videoSaver: { save: async (...args) => (await videoSaver()).save(...args) },
+    systemBars: kind === 'web' ? fullscreenSystemBars() : shellSystemBars(),
+    // Only Android keeps videos in a folder the user chooses.
+    ...(kind === 'android'
+      ? {
+          folderPicker: {
+            pick: async () =>
+              (await import('./platform/capacitor/capacitor_folder_picker'))
+                .capacitorFolderPicker()
+                .pick(),
+          },
+        }
+      : {}),
+  };
+}
+
+/** The shells' bars through their plugin; a hide and a show keep their order while it loads. */
+function shellSystemBars(): SystemBars {
+  const bars = onFirstUse(async () =>
+    (await import('./platform/capacitor/capacitor_system_bars')).capacitorSystemBars(),
+  );
+  let last: Promise<unknown> = Promise.resolve();
+  const later = (step: (bars: SystemBars) => void) => {
+    last = last.then(bars).then(step, logError);
+  };
+  return { hide: () => later((b) => b.hide()), show: () => later((b) => b.show()) };
 }
 
 /** The worker that holds the files of the store (see file_worker.ts). */
