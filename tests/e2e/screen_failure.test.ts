@@ -14,7 +14,7 @@ const settingsChunk = /\/assets\/settings_screen-[^/]+\.js$/;
 interface Failure {
   name: string;
   /** Sets up what makes the settings screen fail, before the app starts. */
-  arrange: (page: Page) => Promise<void>;
+  arrange: (page: Page) => Promise<unknown>;
   /** What the log tells of the failure, beside the failed route. */
   logged: RegExp;
   /** Whether the screen itself opens after Reload (the fault was passing). */

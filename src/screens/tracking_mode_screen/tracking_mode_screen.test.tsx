@@ -58,6 +58,7 @@ const today = '5-3-2024';
 let controller: NavigatorController;
 let prefs: TypedPreferences;
 let deliver: ((bytes: Uint8Array) => void) | undefined;
+let files: MemoryFileSystem;
 
 const central = {
   onValueChanged: (_c: unknown, listener: (bytes: Uint8Array) => void) => {
@@ -89,7 +90,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  const files = new MemoryFileSystem();
+  files = new MemoryFileSystem();
   Store.instance.init(files.documentsDirectory, files);
   prefs = await TypedPreferences.load(memoryPreferenceBackend());
   setPlatform({
@@ -205,4 +206,37 @@ describe('TrackingModeScreen', () => {
     await user.type(weight, '20');
     expect(weight).toHaveAttribute('aria-invalid', 'false');
   });
+
+  it.each([
+    { outcome: 'stored', fails: false, after: 'Set 2 - Reps #0', storedSets: 1 },
+    { outcome: 'refused', fails: true, after: 'Set 1 - Reps #2', storedSets: 0 },
+  ])(
+    'Save spins and is disabled until the set is $outcome, then takes presses again',
+    async ({ fails, after, storedSets }) => {
+      await openTracking();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Start Set' }));
+      sendRep(0.6);
+      sendRep(0.5);
+      const boxFile = Store.instance.boxPath('User');
+      const release = files.hold('write', boxFile);
+      if (fails) files.failNext('write', new Error('disk full'), 0, boxFile);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const save = screen.getByRole('button', { name: 'Save Set' });
+      await user.click(save);
+      await waitFor(() => expect(save).toBeDisabled());
+      expect(save).toHaveAttribute('aria-busy', 'true');
+      expect(within(save).getByRole('progressbar')).toBeInTheDocument();
+
+      release();
+      await waitFor(() => expect(progress()).toHaveTextContent(after));
+      await waitFor(() => expect(save).toBeEnabled());
+      expect(save).toHaveAttribute('aria-busy', 'false');
+      expect(within(save).queryByRole('progressbar')).toBeNull();
+      const stored = (await Store.instance.openBox('User')).get<Workout>(today);
+      expect(stored?.exercises?.[0].sets ?? []).toHaveLength(storedSets);
+      errors.mockRestore();
+    },
+  );
 });

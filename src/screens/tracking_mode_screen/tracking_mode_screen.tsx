@@ -225,7 +225,6 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
   };
 
   const saveSet = async () => {
-    if (session.setReps.length === 0) return;
     await afterRestore();
     const box = await openUserBox();
     // Taken after the box is open: a rep may have come in meanwhile.
@@ -245,7 +244,10 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
     SyncDBGlobal().catch(logError);
     void sendRepCountAnalytic(reps.length);
   };
-  const onSave = () => void saveSet().catch(logError);
+  const onSave = () => {
+    if (session.setReps.length === 0) return;
+    session.saveWith(saveSet).catch(logError);
+  };
 
   const restartSet = () => {
     session.restartSet();
