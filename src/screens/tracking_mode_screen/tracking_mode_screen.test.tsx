@@ -21,6 +21,7 @@ import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
 import { setPlatform, type Platform } from '../../platform/runtime';
 import { TypedPreferences } from '../../platform/typed_preferences';
 import { setAnalyticsSink } from '../../services/analytics_service';
+import { restoreFinished, restoreStarted } from '../../services/restore_state';
 import { Store } from '../../store/store';
 import { DraftKeeper, readDraft } from './tracking_draft';
 import { TrackingModeScreen } from './tracking_mode_screen';
@@ -239,4 +240,23 @@ describe('TrackingModeScreen', () => {
       errors.mockRestore();
     },
   );
+
+  it('a save waiting for a restore spins meanwhile; a set restarted in the wait stores nothing', async () => {
+    await openTracking();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Start Set' }));
+    sendRep(0.6);
+    restoreStarted();
+
+    const save = screen.getByRole('button', { name: 'Save Set' });
+    await user.click(save);
+    await waitFor(() => expect(save).toBeDisabled());
+    await user.click(screen.getByRole('button', { name: 'Restart Set' }));
+    act(() => restoreFinished());
+
+    await waitFor(() => expect(save).toBeEnabled());
+    expect(progress()).toHaveTextContent('Set 1 - Reps #0');
+    const stored = (await Store.instance.openBox('User')).get<Workout>(today);
+    expect(stored?.exercises?.[0].sets).toEqual([]);
+  });
 });

@@ -227,9 +227,11 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
   const saveSet = async () => {
     await afterRestore();
     const box = await openUserBox();
-    // Taken after the box is open: a rep may have come in meanwhile.
+    // Taken after the box is open: a rep may have come in meanwhile, or the set been
+    // restarted while a restore was waited for; an empty set is never stored.
     const weightKg = session.weightInKg;
     const reps = session.takeSavedReps();
+    if (reps.length === 0) return;
     try {
       await addSet(box, dbDate, exercisePerformed, { reps, weightKg, applySettings: true });
     } catch (error) {
