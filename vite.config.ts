@@ -28,8 +28,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Fonts stay files of their own: inlined, the fallback fonts that no current browser
+    // fetches would fill the stylesheet that the first paint waits for.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...harnessPages(mode) },
+      // The first screen's code in one file, not two dozen: on a phone's network every file
+      // costs a round trip before the page can draw. Not in test builds, whose harness pages
+      // are entries too and must not put their code into the app's file.
+      ...(mode === 'test'
+        ? {}
+        : { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } }),
     },
   },
   worker: { format: 'es' },

@@ -21,6 +21,7 @@ import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
 import { setPlatform, type Platform } from '../../platform/runtime';
 import { TypedPreferences } from '../../platform/typed_preferences';
 import { setAnalyticsSink } from '../../services/analytics_service';
+import { restoreFinished, restoreStarted } from '../../services/restore_state';
 import { Store } from '../../store/store';
 import { DraftKeeper, readDraft } from './tracking_draft';
 import { TrackingModeScreen } from './tracking_mode_screen';
@@ -58,6 +59,7 @@ const today = '5-3-2024';
 let controller: NavigatorController;
 let prefs: TypedPreferences;
 let deliver: ((bytes: Uint8Array) => void) | undefined;
+let files: MemoryFileSystem;
 
 const central = {
   onValueChanged: (_c: unknown, listener: (bytes: Uint8Array) => void) => {
@@ -89,7 +91,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  const files = new MemoryFileSystem();
+  files = new MemoryFileSystem();
   Store.instance.init(files.documentsDirectory, files);
   prefs = await TypedPreferences.load(memoryPreferenceBackend());
   setPlatform({
@@ -204,5 +206,57 @@ describe('TrackingModeScreen', () => {
     await user.clear(weight);
     await user.type(weight, '20');
     expect(weight).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  it.each([
+    { outcome: 'stored', fails: false, after: 'Set 2 - Reps #0', storedSets: 1 },
+    { outcome: 'refused', fails: true, after: 'Set 1 - Reps #2', storedSets: 0 },
+  ])(
+    'Save spins and is disabled until the set is $outcome, then takes presses again',
+    async ({ fails, after, storedSets }) => {
+      await openTracking();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Start Set' }));
+      sendRep(0.6);
+      sendRep(0.5);
+      const boxFile = Store.instance.boxPath('User');
+      const release = files.hold('write', boxFile);
+      if (fails) files.failNext('write', new Error('disk full'), 0, boxFile);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const save = screen.getByRole('button', { name: 'Save Set' });
+      await user.click(save);
+      await waitFor(() => expect(save).toBeDisabled());
+      expect(save).toHaveAttribute('aria-busy', 'true');
+      expect(within(save).getByRole('progressbar')).toBeInTheDocument();
+
+      release();
+      await waitFor(() => expect(progress()).toHaveTextContent(after));
+      await waitFor(() => expect(save).toBeEnabled());
+      expect(save).toHaveAttribute('aria-busy', 'false');
+      expect(within(save).queryByRole('progressbar')).toBeNull();
+      const stored = (await Store.instance.openBox('User')).get<Workout>(today);
+      expect(stored?.exercises?.[0].sets ?? []).toHaveLength(storedSets);
+      errors.mockRestore();
+    },
+  );
+
+  it('a save waiting for a restore spins meanwhile; a set restarted in the wait stores nothing', async () => {
+    await openTracking();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Start Set' }));
+    sendRep(0.6);
+    restoreStarted();
+
+    const save = screen.getByRole('button', { name: 'Save Set' });
+    await user.click(save);
+    await waitFor(() => expect(save).toBeDisabled());
+    await user.click(screen.getByRole('button', { name: 'Restart Set' }));
+    act(() => restoreFinished());
+
+    await waitFor(() => expect(save).toBeEnabled());
+    expect(progress()).toHaveTextContent('Set 1 - Reps #0');
+    const stored = (await Store.instance.openBox('User')).get<Workout>(today);
+    expect(stored?.exercises?.[0].sets).toEqual([]);
   });
 });

@@ -225,12 +225,13 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
   };
 
   const saveSet = async () => {
-    if (session.setReps.length === 0) return;
     await afterRestore();
     const box = await openUserBox();
-    // Taken after the box is open: a rep may have come in meanwhile.
+    // Taken after the box is open: a rep may have come in meanwhile, or the set been
+    // restarted while a restore was waited for; an empty set is never stored.
     const weightKg = session.weightInKg;
     const reps = session.takeSavedReps();
+    if (reps.length === 0) return;
     try {
       await addSet(box, dbDate, exercisePerformed, { reps, weightKg, applySettings: true });
     } catch (error) {
@@ -245,7 +246,10 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
     SyncDBGlobal().catch(logError);
     void sendRepCountAnalytic(reps.length);
   };
-  const onSave = () => void saveSet().catch(logError);
+  const onSave = () => {
+    if (session.setReps.length === 0) return;
+    session.saveWith(saveSet).catch(logError);
+  };
 
   const restartSet = () => {
     session.restartSet();

@@ -243,6 +243,35 @@ describe('a save that failed', () => {
   });
 });
 
+describe('a save under way', () => {
+  it('takes no second save until it has ended, also when it failed', async () => {
+    await sessionWith({}, 'connected');
+    let finish!: (error?: Error) => void;
+    const runs: number[] = [];
+    const save = () => {
+      runs.push(runs.length + 1);
+      return new Promise<void>((resolve, reject) => {
+        finish = (error) => (error ? reject(error) : resolve());
+      });
+    };
+
+    const first = session.saveWith(save);
+    expect(session.saving).toBe(true);
+    await session.saveWith(save);
+    expect(runs).toEqual([1]);
+    finish(new Error('disk full'));
+    await expect(first).rejects.toThrow('disk full');
+    expect(session.saving).toBe(false);
+
+    const second = session.saveWith(save);
+    expect(runs).toEqual([1, 2]);
+    finish();
+    await second;
+    expect(session.saving).toBe(false);
+    session.dispose();
+  });
+});
+
 describe('settings of the screen', () => {
   it('the voice button speaks only when turning on, and every toggle is stored', async () => {
     await sessionWith({}, 'connected');

@@ -95,6 +95,8 @@ export class TrackingSession {
   maxMetricValue = 0.0;
   /** The camera view replaces the tabs. */
   cameraMode = false;
+  /** A save of the set is under way: Save shows it and takes no second press. */
+  saving = false;
   prefs: Preferences | null = null;
 
   readonly changes = new ChangeNotifier();
@@ -301,6 +303,19 @@ export class TrackingSession {
     this.repsChanged.notifyListeners();
     this.changes.notifyListeners();
     return reps;
+  }
+
+  /** Runs `save`, unless one is running already; `saving` holds meanwhile, whatever the outcome. */
+  async saveWith(save: () => Promise<void>): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this.changes.notifyListeners();
+    try {
+      await save();
+    } finally {
+      this.saving = false;
+      this.changes.notifyListeners();
+    }
   }
 
   /** The set was stored: the exercise has one set more, so "Set N" moves on. */

@@ -164,7 +164,7 @@ export function ControlsTab({
         <StartStopButton session={session} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <SaveSetButton onSave={onSave} />
+        <SaveSetButton session={session} onSave={onSave} />
       </Box>
     </Box>
   );

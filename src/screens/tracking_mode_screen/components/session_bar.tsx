@@ -52,7 +52,7 @@ export function SessionBar({
         sx={{ display: 'flex', gap: 1, flexShrink: 0, [lyingDown]: { flexDirection: 'column' } }}
       >
         <StartStopButton session={session} />
-        <SaveSetButton onSave={onSave} />
+        <SaveSetButton session={session} onSave={onSave} />
       </Box>
     </Box>
   );

@@ -98,9 +98,25 @@ export function StartStopButton({ session }: { session: TrackingSession }): Reac
   );
 }
 
-export function SaveSetButton({ onSave }: { onSave: () => void }): ReactNode {
+/** "  Save Set ": while the set is being stored, a spinner in it and no second press. */
+export function SaveSetButton({
+  session,
+  onSave,
+}: {
+  session: TrackingSession;
+  onSave: () => void;
+}): ReactNode {
+  const saving = useNotifiedValue(session.changes, () => session.saving);
   return (
-    <Button variant="contained" color="secondary" sx={buttonText} onClick={onSave}>
+    <Button
+      variant="contained"
+      color="secondary"
+      sx={buttonText}
+      loading={saving}
+      loadingPosition="start"
+      aria-busy={saving}
+      onClick={onSave}
+    >
       {'  Save Set '}
     </Button>
   );
