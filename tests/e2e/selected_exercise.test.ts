@@ -20,6 +20,7 @@ import {
 import { checkScreen } from './support/accessibility';
 import { expect, test, type EmulatedSensor } from './support/ble_peripheral';
 import { readBoxFile, seedBoxFile } from './support/box_file';
+import { addBenchPress, connectFromCalendar, repMessages } from './support/lifting';
 
 const password = 'review-123';
 const now = new Date();
@@ -27,17 +28,6 @@ const today = dayKey(now);
 const fiveDaysBefore = dayKey(subDays(now, 5));
 const fortyDaysBefore = dayKey(subDays(now, 40));
 const ninetyFiveDaysBefore = dayKey(subDays(now, 95));
-
-/** The messages of one rep: rom in mm, mean velocity, samples [ms, m/s]. */
-function repMessages(romMm: number, meanVelocity: number, samples: [number, number][]): string[] {
-  return [
-    '5768',
-    `1,${romMm},${meanVelocity}`,
-    '9999',
-    ...samples.map(([t, v]) => `${t},${v}`),
-    '9998',
-  ];
-}
 
 const REP_A = repMessages(400, 0.5, [
   [0, 0.0],
@@ -232,21 +222,8 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expectCalendar(page);
 
   // Set 1 from the calendar's add flow.
-  await visibleRoute(page).getByRole('button', { name: 'Not Connected', exact: true }).click();
-  const bluetooth = visibleRoute(page);
-  await bluetooth.getByRole('button', { name: 'Scan For Devices' }).click();
-  await bluetooth
-    .getByRole('list', { name: 'Available Devices' })
-    .getByRole('button', { name: `Connect ${sensor.name}` })
-    .click();
-  await expect(bluetooth.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
-  await bluetooth.getByRole('heading', { name: 'Bluetooth' }).click();
-  await expectCalendar(page);
-  await visibleRoute(page).getByRole('button', { name: 'Add exercise', exact: true }).click();
-  const picker = visibleRoute(page);
-  await picker.getByRole('button', { name: /^Horizontal Push/ }).click();
-  await picker.getByRole('radio', { name: 'Bench Press', exact: true }).click();
-  await picker.getByRole('button', { name: 'Add exercise', exact: true }).click();
+  await connectFromCalendar(page, sensor);
+  await addBenchPress(page);
   await liftSet(page, sensor, [REP_A, REP_B]);
 
   // The review, and set 2 through its "+": the cards follow when tracking closes.

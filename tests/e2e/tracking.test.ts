@@ -25,7 +25,7 @@ import {
 } from './support/app';
 import { checkScreen } from './support/accessibility';
 import { expect, test } from './support/ble_peripheral';
-import { addBenchPress, connectFromCalendar } from './support/lifting';
+import { addBenchPress, connectFromCalendar, repMessages } from './support/lifting';
 import { hook } from './support/sync';
 
 setSettingsBoxOpener(null);
@@ -34,27 +34,16 @@ registerRecordAdapters();
 const password = 'bar-path-123';
 const KG_PER_POUND = 0.4535923699688862;
 
-/** The messages of one rep: rom in mm, mean velocity, samples [ms, m/s]. */
-function rep(romMm: number, meanVelocity: number, samples: [number, number][]): string[] {
-  return [
-    '5768',
-    `1,${romMm},${meanVelocity}`,
-    '9999',
-    ...samples.map(([t, v]) => `${t},${v}`),
-    '9998',
-  ];
-}
-
 // 40 cm at 0.5 m/s, peak velocity 0.5 and peak acceleration 5.0.
-const REP_A = rep(400, 0.5, [
+const REP_A = repMessages(400, 0.5, [
   [0, 0.0],
   [100, 0.5],
   [200, 0.3],
 ]);
 // One sample only: no acceleration, so it does not count.
-const REP_SINGLE = rep(400, 0.45, [[0, 0.45]]);
+const REP_SINGLE = repMessages(400, 0.45, [[0, 0.45]]);
 // Below 80 % of 0.5 m/s; peak acceleration 3.9.
-const REP_SLOW = rep(400, 0.39, [
+const REP_SLOW = repMessages(400, 0.39, [
   [0, 0.0],
   [100, 0.39],
   [200, 0.2],
