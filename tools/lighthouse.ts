@@ -18,6 +18,8 @@ const viteBin = path.join(root, 'node_modules', '.bin', 'vite');
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 /** What the scores should reach; printed beside them, not failed on (the machine's load moves them). */
 const goal = 90;
+/** Runs measured; the median of each score is judged, as one run swings with the machine's load. */
+const runs = 3;
 
 /** Chromium's own verdict on installing the page: the reasons it cannot, none when it can. */
 async function installabilityErrors(url: string): Promise<string[]> {
@@ -103,10 +105,13 @@ async function main(): Promise<number> {
     console.log(
       errors.length === 0 ? 'Installable: yes' : `Installable: no (${errors.join('; ')})`,
     );
-    const measured = await scores(url);
+    const measured: Record<string, number>[] = [];
+    for (let run = 0; run < runs; run++) measured.push(await scores(url));
     for (const id of categories) {
-      const score = measured[id];
-      console.log(`${id}: ${score}${score < goal ? ` (below the goal of ${goal})` : ''}`);
+      const each = measured.map((run) => run[id]);
+      const median = [...each].sort((a, b) => a - b)[Math.floor(runs / 2)];
+      const verdict = median < goal ? ` (below the goal of ${goal})` : '';
+      console.log(`${id}: median ${median} of ${runs} runs (${each.join(', ')})${verdict}`);
     }
     return errors.length === 0 ? 0 : 1;
   } finally {
