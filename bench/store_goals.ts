@@ -27,6 +27,11 @@ export function reportPuts(where: string, loop: PutLoop, years: number): void {
     `${where}, ${years} years: the raw write + flush beside it, p99 ÷ its median`,
     `${(raw.p99 / raw.median).toFixed(2)} (raw ${describeTimes(raw)})`,
   );
+  // The disk's own tail, beside the put's: a put that waited for a compaction would stand out.
+  figure(
+    `${where}, ${years} years: small put p99 ÷ the raw write's p99`,
+    (small.p99 / raw.p99).toFixed(2),
+  );
   goal(
     `${where}, ${years} years: small put max`,
     `${small.max.toFixed(1)} ms`,
