@@ -14,7 +14,7 @@ import { applyEntry, hasField } from '../e1rm/estimate';
 import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table';
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
 import { applyForcesAndPowers } from '../force_and_power';
-import { asList, asNumber } from './record_fields';
+import { asList, asNumber, readFieldsPacking } from './record_fields';
 import { PackedReps, readPackedReps } from './packed_reps';
 import { Rep } from './rep';
 
@@ -166,20 +166,8 @@ export class ExerciseSetAdapter implements TypeAdapter<ExerciseSet> {
   }
 
   read(reader: BinaryReader): ExerciseSet {
-    // As readFields, except that a list of plain reps stays packed.
-    const count = reader.byte();
-    const fields = new Array<unknown>(6).fill(null);
-    let packed: PackedReps | null = null;
-    for (let i = 0; i < count; i++) {
-      const number = reader.byte();
-      if (number === 1) {
-        // A later field replaces an earlier one, packed or not.
-        packed = readPackedReps(reader);
-        if (packed) continue;
-      }
-      const value = reader.value();
-      if (number < 6) fields[number] = value;
-    }
+    // A list of plain reps stays packed.
+    const { fields, packed } = readFieldsPacking(reader, 6, 1, readPackedReps);
     const set = new ExerciseSet(
       asNumber(fields[0], 'ExerciseSet.setNumber'),
       packed ? null : asList(fields[1], Rep, 'ExerciseSet.reps'),

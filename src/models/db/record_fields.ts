@@ -16,6 +16,32 @@ export function readFields(reader: BinaryReader, knownFields: number): unknown[]
   return fields;
 }
 
+/**
+ * As readFields, except that field `packedField` is first offered to `readPacked`, which
+ * reads it in a form of its own, or returns null (nothing read) to have it read as usual.
+ * A later duplicate replaces an earlier one, packed or not.
+ */
+export function readFieldsPacking<P>(
+  reader: BinaryReader,
+  knownFields: number,
+  packedField: number,
+  readPacked: (reader: BinaryReader) => P | null,
+): { fields: unknown[]; packed: P | null } {
+  const count = reader.byte();
+  const fields = new Array<unknown>(knownFields).fill(null);
+  let packed: P | null = null;
+  for (let i = 0; i < count; i++) {
+    const number = reader.byte();
+    if (number === packedField) {
+      packed = readPacked(reader);
+      if (packed) continue;
+    }
+    const value = reader.value();
+    if (number < knownFields) fields[number] = value;
+  }
+  return { fields, packed };
+}
+
 // JavaScript has one number type, so integer and double fields both accept any number.
 
 export function asNumber(value: unknown, field: string): number | null {

@@ -2,7 +2,7 @@ import type { BinaryReader } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { StoreObject } from '../../store/store_object';
 import type { TypeAdapter } from '../../store/type_adapter';
-import { asList, asNumber } from './record_fields';
+import { asList, asNumber, readFieldsPacking } from './record_fields';
 import {
   PackedSamples,
   readPackedSamples,
@@ -123,22 +123,8 @@ export class RepAdapter implements TypeAdapter<Rep> {
   }
 
   read(reader: BinaryReader): Rep {
-    // As readFields, except that a curve of plain samples stays packed.
-    const count = reader.byte();
-    const fields = new Array<unknown>(12).fill(null);
-    let packed: PackedSamples | null = null;
-    for (let i = 0; i < count; i++) {
-      const number = reader.byte();
-      if (number === 10) {
-        packed = readPackedSamples(reader);
-        if (packed) {
-          fields[10] = null;
-          continue;
-        }
-      }
-      const value = reader.value();
-      if (number < 12) fields[number] = value;
-    }
+    // A curve of plain samples stays packed.
+    const { fields, packed } = readFieldsPacking(reader, 12, 10, readPackedSamples);
     const rep = new Rep(
       asNumber(fields[0], 'Rep.repNumber'),
       asNumber(fields[1], 'Rep.rom'),
