@@ -15,6 +15,14 @@ export interface Kept {
   release(): void;
 }
 
+/** The unread bytes, from `at` to `end` of `bytes` (seen through `view`). */
+export interface ReaderWindow {
+  readonly bytes: Uint8Array;
+  readonly view: DataView;
+  readonly at: number;
+  readonly end: number;
+}
+
 /** Keeps `bytes` from `start` to `end`. */
 export type Keeper = (bytes: Uint8Array, start: number, end: number) => Kept;
 
@@ -80,10 +88,12 @@ export class BinaryReader {
     return toInteger(this.double());
   }
 
-  /** The next `count` bytes, not consumed (a view); null when fewer are left. */
-  peek(count: number): Uint8Array | null {
-    if (count > this.end - this.position) return null;
-    return this.bytes.subarray(this.position, this.position + count);
+  /**
+   * The bytes being read and where their unread part lies, for a reader of a layout of its
+   * own that then skips what it read. Nothing is copied.
+   */
+  window(): ReaderWindow {
+    return { bytes: this.bytes, view: this.view, at: this.position, end: this.end };
   }
 
   skip(count: number): void {

@@ -20,22 +20,24 @@ import { Rep } from './rep';
 
 /** One set of an exercise. */
 export class ExerciseSet extends StoreObject {
-  setNumber: number | null;
+  // Declared, and added in this order by the constructor: an own accessor that replaced a
+  // field already made would turn every set into a slow, dictionary-like object.
+  declare setNumber: number | null;
   /** Reps read from the box become objects when first asked for; see the accessor below. */
-  reps: Rep[] | null = null;
+  declare reps: Rep[] | null;
   /** kg */
-  weight: number | null;
+  declare weight: number | null;
   /** Rating of perceived exertion; 0.0 until estimated. */
-  rpe: number | null = 0.0;
+  declare rpe: number | null;
   /** kg; 0.0 until estimated. */
-  estimated1RepMax: number | null = 0.0;
-  reserved: number | null = 0.0;
+  declare estimated1RepMax: number | null;
+  declare reserved: number | null;
   /** Counts the explicit estimates from an entry, so a deferred default one never overwrites them. */
   #entryEstimates = 0;
   #reps: Rep[] | PackedReps | null = null;
 
-  // An own, listed property in the place of the field above (for copies and comparisons),
-  // shared by every set.
+  // An own, listed property in the place of a field (for copies and comparisons), shared
+  // by every set.
   static readonly #repsProperty: PropertyDescriptor = {
     enumerable: true,
     configurable: true,
@@ -52,9 +54,12 @@ export class ExerciseSet extends StoreObject {
   constructor(setNumber: number | null, reps: Rep[] | null, weight: number | null) {
     super();
     this.setNumber = setNumber;
-    this.weight = weight;
     Object.defineProperty(this, 'reps', ExerciseSet.#repsProperty);
     this.#reps = reps;
+    this.weight = weight;
+    this.rpe = 0.0;
+    this.estimated1RepMax = 0.0;
+    this.reserved = 0.0;
     this.scheduleDefaultEstimate(true);
   }
 

@@ -13,24 +13,26 @@ const numbersEnd = 2 + 10 * 10;
 const samplesAt = numbersEnd + 1;
 const emptyListLength = 5;
 
-/** Where the rep at `at` ends, when it has the layout above; -1 otherwise. */
-function plainRepEnd(bytes: Uint8Array, at: number): number {
-  if (at + samplesAt > bytes.length || bytes[at] !== repTag || bytes[at + 1] !== 12) return -1;
+// Field number and tag of each of the ten numbers, as the two bytes before its value.
+const numberHeads = Array.from({ length: 10 }, (_, field) =>
+  field === 0 ? field | (Tag.int << 8) : field | (Tag.double << 8),
+);
+const reservedHead = 11 | (Tag.list << 8);
+
+/** Where the rep at `at` ends, when it has the layout above and ends by `end`; -1 otherwise. */
+function plainRepEnd(view: DataView, at: number, end: number): number {
+  if (at + samplesAt > end || view.getUint16(at, true) !== (repTag | (12 << 8))) return -1;
   for (let field = 0; field < 10; field++) {
-    const head = at + 2 + 10 * field;
-    if (bytes[head] !== field || bytes[head + 1] !== (field === 0 ? Tag.int : Tag.double)) {
-      return -1;
-    }
+    if (view.getUint16(at + 2 + 10 * field, true) !== numberHeads[field]) return -1;
   }
-  if (bytes[at + numbersEnd] !== 10) return -1;
-  const samples = sampleListLength(bytes, at + samplesAt);
+  if (view.getUint8(at + numbersEnd) !== 10) return -1;
+  const samples = sampleListLength(view, at + samplesAt, end);
   if (samples < 0) return -1;
   const reserved = at + samplesAt + samples;
   if (
-    reserved + 1 + emptyListLength > bytes.length ||
-    bytes[reserved] !== 11 ||
-    bytes[reserved + 1] !== Tag.list ||
-    (bytes[reserved + 2] | bytes[reserved + 3] | bytes[reserved + 4] | bytes[reserved + 5]) !== 0
+    reserved + 1 + emptyListLength > end ||
+    view.getUint16(reserved, true) !== reservedHead ||
+    view.getUint32(reserved + 2, true) !== 0
   ) {
     return -1;
   }
@@ -77,7 +79,7 @@ export class PackedReps {
       rep.peakForce = numberAt(view, at, 7);
       rep.meanPower = numberAt(view, at, 8);
       rep.peakPower = numberAt(view, at, 9);
-      const samples = sampleListLength(bytes, at + samplesAt);
+      const samples = sampleListLength(view, at + samplesAt);
       Rep.setPackedSamples(rep, packedSamplesAt(view, at + samplesAt, samples));
       rep.reservedSamples = [];
       reps[i] = rep;
@@ -101,20 +103,19 @@ export class PackedReps {
  * empty list or any other value, which is then read as usual.
  */
 export function readPackedReps(reader: BinaryReader): PackedReps | null {
-  const bytes = reader.peek(reader.remaining);
-  if (!bytes || bytes.length < 5 || bytes[0] !== Tag.list) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const count = view.getUint32(1, true);
+  const { view, at: start, end } = reader.window();
+  if (start + 5 > end || view.getUint8(start) !== Tag.list) return null;
+  const count = view.getUint32(start + 1, true);
   if (count === 0) return null;
-  let at = 5;
+  let at = start + 5;
   let last = at;
   for (let i = 0; i < count; i++) {
-    const end = plainRepEnd(bytes, at);
-    if (end < 0) return null;
+    const repEnd = plainRepEnd(view, at, end);
+    if (repEnd < 0) return null;
     last = at;
-    at = end;
+    at = repEnd;
   }
   const lastMeanVelocity = numberAt(view, last, 2);
   reader.skip(5);
-  return new PackedReps(reader.keep(at - 5), count, lastMeanVelocity);
+  return new PackedReps(reader.keep(at - start - 5), count, lastMeanVelocity);
 }

@@ -138,9 +138,8 @@ function writeSamplePairs(writer: BinaryWriter, pairs: Float64Array): void {
  * The byte length of a general list of samples at `at` that each hold both fields as
  * doubles; -1 for any other value or when the bytes end first.
  */
-export function sampleListLength(bytes: Uint8Array, at: number, end = bytes.length): number {
-  if (at + listHeader > end || bytes[at] !== 10) return -1;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export function sampleListLength(view: DataView, at: number, end = view.byteLength): number {
+  if (at + listHeader > end || view.getUint8(at) !== 10) return -1;
   const count = view.getUint32(at + 1, true);
   const length = listHeader + count * sampleSize;
   if (at + length > end) return -1;
@@ -169,15 +168,10 @@ export function packedSamplesAt(view: DataView, at: number, length: number): Pac
  * null (nothing read) for any other value, which is then read as usual.
  */
 export function readPackedSamples(reader: BinaryReader): PackedSamples | null {
-  const bytes = reader.peek(reader.remaining);
-  if (!bytes) return null;
-  const length = sampleListLength(bytes, 0);
+  const { view, at, end } = reader.window();
+  const length = sampleListLength(view, at, end);
   if (length < 0) return null;
-  const samples = packedSamplesAt(
-    new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    0,
-    length,
-  );
+  const samples = packedSamplesAt(view, at, length);
   reader.skip(length);
   return samples;
 }
