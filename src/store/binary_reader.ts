@@ -199,6 +199,31 @@ export class BinaryReader {
     }
   }
 
+  /**
+   * A list whose elements are read as `value` reads them, except that records tagged `tag`
+   * go straight to `read`, which a long list of one kind of record makes worth it; null
+   * (nothing read) when the next value is not a list.
+   */
+  recordList(tag: number, read: (reader: BinaryReader) => unknown): unknown[] | null {
+    if (this.position >= this.end || this.bytes[this.position] !== Tag.list) return null;
+    this.position++;
+    const count = this.count(1);
+    this.enter();
+    const list = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) {
+      if (this.position < this.end && this.bytes[this.position] === tag) {
+        this.position++;
+        this.enter();
+        list[i] = read(this);
+        this.depth--;
+      } else {
+        list[i] = this.value();
+      }
+    }
+    this.depth--;
+    return list;
+  }
+
   /** A count of elements that each take at least `minimumSize` bytes. */
   private count(minimumSize: number): number {
     const count = this.uint32();

@@ -5,6 +5,10 @@ import { setSettingsBoxOpener } from '../models/e1rm/settings_box';
 import { registerRecordAdapters } from '../models/db/register_adapters';
 import { Workout } from '../models/db/workout';
 import { Exercise } from '../models/db/exercise';
+import { ExerciseSet } from '../models/db/exercise_set';
+import { toJson } from '../models/db/record_json';
+import { Rep } from '../models/db/rep';
+import { TimeMeasurement } from '../models/db/time_measurement';
 import { customExercisesKey } from '../constants/store_keys';
 import type { Box } from './box';
 import { Store } from './store';
@@ -284,6 +288,31 @@ describe('records in a box', () => {
     expect(again.get('3-3-2023')).toBe(loaded);
     expect(loaded?.storeBox).toBe(again);
     expect(loaded?.storeKey).toBe('3-3-2023');
+  });
+
+  it("keeps a decoded workout's reps readable where they lie while the other values are decoded and moved", async () => {
+    const rep = (number: number) => {
+      const made = new Rep(number, 40, 0.5 + number / 10);
+      made.instantaneousVelocities = [1, 2, 3].map((t) => new TimeMeasurement(t * 20, t / number));
+      return made;
+    };
+    const set = (weight: number) => new ExerciseSet(1, [rep(1), rep(2)], weight);
+    const workout = () =>
+      new Workout('1-1-2024', [new Exercise('Squat', null, [set(100), set(105)])]);
+    const box = await openUser();
+    // Decoding "a" leaves most of the file unused, so what still waits is copied together:
+    // "b", then the workout's reps.
+    await box.putAll({ '1-1-2024': workout(), a: 'x'.repeat(30_000), b: 'y'.repeat(5_000) });
+    const again = await reopen(box);
+    const loaded = again.get<Workout>('1-1-2024')!;
+    const sets = loaded.exercises![0].sets!;
+    expect(sets.map((s) => ExerciseSet.packedRepsOf(s) !== null)).toEqual([true, true]);
+    const [before, after] = sets;
+    const expected = workout().exercises![0].sets!.map((s) => toJson(s.reps));
+    expect(toJson(before.reps)).toEqual(expected[0]);
+    expect(again.get('a')).toHaveLength(30_000);
+    expect(toJson(after.reps)).toEqual(expected[1]);
+    expect(again.get('b')).toBe('y'.repeat(5_000));
   });
 
   it('lets the records of a closed box be put into the box opened after it', async () => {

@@ -12,7 +12,7 @@ import { SerialQueue } from './serial_queue';
 import { messages, StoreError } from './store_error';
 import { attach, detach, membershipOf, StoreObject } from './store_object';
 import type { AdapterRegistry } from './type_adapter';
-import { KeptBytes, WaitingValues, type UndecodedValue } from './waiting_values';
+import { KeptRegion, WaitingValues, type UndecodedValue } from './waiting_values';
 
 /** What a box needs from its store. */
 export interface BoxContext {
@@ -75,14 +75,12 @@ export class Box {
   private highestIntegerKey = -1;
   private writeOffset = 0;
   private readonly waiting = new WaitingValues();
-  /** Parts of decoded values still lying in the bytes read (see KeptBytes). */
-  private readonly kept = new Set<KeptBytes>();
-  private readonly keeper: Keeper = (bytes, start, end) => {
-    const kept = new KeptBytes({ bytes, start, end }, (done) => this.letGo(done));
-    this.kept.add(kept);
-    this.waiting.keep(end - start);
-    return kept;
-  };
+  /** Decoded frames whose values still lie partly in the bytes read (see KeptRegion). */
+  private readonly kept = new Set<KeptRegion>();
+  /** A value dropped with parts still kept lets go of its region. */
+  private readonly droppedValues = new FinalizationRegistry<KeptRegion>((region) =>
+    region.release(),
+  );
   /**
    * The encoding buffer, kept as grown by the batches so far (growing it costs more than
    * encoding); null while a batch's bytes in it wait to be written.
@@ -184,7 +182,13 @@ export class Box {
     const undecoded = frame.undecoded;
     if (undecoded) {
       const { bytes, start, end } = undecoded;
-      const value = new BinaryReader(bytes, this.context.registry, start, end, this.keeper).value();
+      let region: KeptRegion | null = null;
+      const keeper: Keeper = (_, partStart, partEnd) =>
+        (region ??= this.track(undecoded)).keep(partStart, partEnd);
+      const value = new BinaryReader(bytes, this.context.registry, start, end, keeper).value();
+      if (region && typeof value === 'object' && value !== null) {
+        this.droppedValues.register(value, region);
+      }
       if (value instanceof StoreObject) attach(value, this, key);
       frame.value = value;
       frame.undecoded = null;
@@ -452,9 +456,17 @@ export class Box {
   }
 
   /** Every frame the box may still need: the index's, and those pending batches displaced. */
-  private letGo(kept: KeptBytes): void {
-    if (!this.kept.delete(kept)) return;
-    const { start, end } = kept.undecoded;
+  /** Counts a decoded frame's bytes as waiting while parts of its value lie in them. */
+  private track(frame: UndecodedValue): KeptRegion {
+    const region = new KeptRegion(frame, (done) => this.letGo(done));
+    this.kept.add(region);
+    this.waiting.keep(frame.end - frame.start);
+    return region;
+  }
+
+  private letGo(region: KeptRegion): void {
+    if (!this.kept.delete(region)) return;
+    const { start, end } = region.undecoded;
     if (this.waiting.released(end - start)) this.waiting.repack(this.waitingOwners());
   }
 

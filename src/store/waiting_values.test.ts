@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeptBytes, WaitingValues, type UndecodedValue } from './waiting_values';
+import { KeptRegion, WaitingValues, type UndecodedValue } from './waiting_values';
 
 const file = Uint8Array.from({ length: 100 }, (_, i) => i);
 const owner = (start: number, end: number) => ({
@@ -43,19 +43,29 @@ describe('WaitingValues', () => {
     expect(shared.undecoded!.bytes.length).toBe(10);
   });
 
-  it('counts kept parts of a decoded value as waiting, and moves them with a repack', () => {
-    const frame = owner(0, 60);
+  it('counts a decoded frame with kept parts as waiting, moves it, and lets go after its last part', () => {
+    const frame = owner(10, 60);
+    const other = owner(60, 70);
     const waiting = new WaitingValues();
-    waiting.adopt(file.length, [frame]);
-    // The frame is decoded; two parts of it, 30 and 20 bytes, stay where they lie.
-    const kept = new KeptBytes({ bytes: file, start: 10, end: 40 }, () => {});
-    waiting.keep(30);
-    waiting.keep(20);
-    expect(waiting.taken(frame.undecoded!)).toBe(false); // 50 of 100 wait
-    expect(waiting.released(20)).toBe(true); // 30 of 100
-    waiting.repack([kept]);
-    expect(kept.undecoded.bytes.buffer.byteLength).toBe(30);
-    expect([...kept.bytes]).toEqual([...file.subarray(10, 40)]);
-    expect(waiting.wasteful).toBe(false);
+    waiting.adopt(file.length, [frame, other]);
+    // The frame is decoded; two parts of it stay where they lie.
+    const released: KeptRegion[] = [];
+    const region = new KeptRegion(frame.undecoded!, (done) => released.push(done));
+    waiting.keep(50);
+    const parts = [region.keep(20, 30), region.keep(40, 45)];
+    expect(waiting.taken(frame.undecoded!)).toBe(false); // 60 of 100 still wait
+    expect(waiting.taken(other.undecoded!)).toBe(false); // 50 of 100
+    waiting.repack([region]);
+    expect(region.undecoded.bytes.buffer.byteLength).toBe(50);
+    expect(parts.map((part) => [...part.bytes])).toEqual([
+      [...file.subarray(20, 30)],
+      [...file.subarray(40, 45)],
+    ]);
+    parts[0].release();
+    parts[0].release(); // twice counts once
+    expect(released).toEqual([]);
+    parts[1].release();
+    expect(released).toEqual([region]);
+    expect([...parts[1].bytes]).toEqual([40, 41, 42, 43, 44]); // still readable
   });
 });

@@ -1,3 +1,5 @@
+import type { Kept } from './binary_reader';
+
 /** Where a frame's value lies, not yet decoded: `bytes` from `start` to `end`. */
 export interface UndecodedValue {
   readonly bytes: Uint8Array;
@@ -86,25 +88,58 @@ export class WaitingValues {
 }
 
 /**
- * Part of a decoded value that stays in the file's bytes as read (a set's reps, say, until
- * they are looked at). While the box tracks it, it is counted and moved like a value not
- * decoded yet, so that it neither costs a copy when decoded nor keeps a whole file alive
- * once little else needs that file.
+ * A decoded frame's bytes, while parts of its value still lie in them (a set's reps, say,
+ * until they are looked at). While the box tracks it, it is counted and moved like a value
+ * not decoded yet, so that its parts neither cost a copy when decoded nor keep a whole
+ * file alive once little else needs that file. One per frame, as one per part would cost
+ * more than the parts' decoding saves.
  */
-export class KeptBytes {
+export class KeptRegion {
+  private parts = 0;
+
   constructor(
-    /** Where the bytes lie now; a repack moves them. */
+    /** Where the frame's bytes lie now; a repack moves them. */
     public undecoded: UndecodedValue,
-    private readonly onRelease: (kept: KeptBytes) => void,
+    private readonly onRelease: (region: KeptRegion) => void,
+  ) {}
+
+  /** Keeps the frame's bytes from `start` to `end` (offsets in `undecoded.bytes`). */
+  keep(start: number, end: number): Kept {
+    this.parts++;
+    return new KeptPart(this, start - this.undecoded.start, end - start);
+  }
+
+  /** Every part is let go (or their value was dropped): the box stops counting and moving them. */
+  release(): void {
+    this.onRelease(this);
+  }
+
+  /** One part is no longer needed. */
+  partReleased(): void {
+    if (--this.parts === 0) this.release();
+  }
+}
+
+/** Part of a kept region; stays readable after it is let go. */
+class KeptPart implements Kept {
+  private released = false;
+
+  constructor(
+    private readonly region: KeptRegion,
+    /** From the frame's start. */
+    private readonly offset: number,
+    private readonly length: number,
   ) {}
 
   get bytes(): Uint8Array {
-    const { bytes, start, end } = this.undecoded;
-    return bytes.subarray(start, end);
+    const { bytes, start } = this.region.undecoded;
+    const at = start + this.offset;
+    return bytes.subarray(at, at + this.length);
   }
 
-  /** No longer needed: the box stops counting and moving them; they stay readable. */
   release(): void {
-    this.onRelease(this);
+    if (this.released) return;
+    this.released = true;
+    this.region.partReleased();
   }
 }

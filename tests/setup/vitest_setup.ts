@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { loadOverlayParts } from '../../src/components/dialogs';
+import { ExerciseSet } from '../../src/models/db/exercise_set';
 
 // Screens, dialogs and messages fetch their code on first use; in a test that first import
 // is also compiled, which on a busy machine can take seconds.
@@ -15,3 +16,11 @@ afterEach(() => cleanup());
 
 // jsdom has no scrolling; the route stack scrolls the page on every push.
 if (typeof window !== 'undefined') window.scrollTo = () => {};
+
+// A set's reps are an accessor of its class, which a comparison of own fields would skip.
+expect.addEqualityTesters([
+  function setsWithTheirReps(a, b, customTesters) {
+    if (!(a instanceof ExerciseSet) || !(b instanceof ExerciseSet)) return undefined;
+    return this.equals({ ...a, reps: a.reps }, { ...b, reps: b.reps }, customTesters);
+  },
+]);

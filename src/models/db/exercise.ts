@@ -7,8 +7,8 @@ import { logDebug } from '../../platform/log';
 import { copyOfSettings, defaultEntryName, entryNamed } from '../e1rm/e1rm_settings';
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
 import { exerciseLabel } from './exercise_label';
-import { ExerciseSet } from './exercise_set';
-import { asList, asNumber, asText, readFields } from './record_fields';
+import { ExerciseSet, ExerciseSetAdapter, exerciseSetTag } from './exercise_set';
+import { asList, asNumber, asText, readFieldsPacking } from './record_fields';
 
 /** One exercise performed on a day. */
 export class Exercise extends StoreObject {
@@ -76,13 +76,18 @@ export class ExerciseAdapter implements TypeAdapter<Exercise> {
   }
 
   read(reader: BinaryReader): Exercise {
-    const fields = readFields(reader, 4);
+    const { fields, packed } = readFieldsPacking(reader, 4, 1, readSets);
     const exercise = new Exercise(
       asText(fields[0], 'Exercise.name'),
       asText(fields[2], 'Exercise.modifier'),
-      asList(fields[1], ExerciseSet, 'Exercise.sets'),
+      asList(packed ?? fields[1], ExerciseSet, 'Exercise.sets'),
     );
     exercise.volume = asNumber(fields[3], 'Exercise.volume');
     return exercise;
   }
 }
+
+const setAdapter = new ExerciseSetAdapter();
+/** The sets, each read straight by the set's adapter. */
+const readSets = (reader: BinaryReader) =>
+  reader.recordList(exerciseSetTag, (r) => setAdapter.read(r));

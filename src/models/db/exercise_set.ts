@@ -1,7 +1,8 @@
-import type { BinaryReader } from '../../store/binary_reader';
+import { toInteger, type BinaryReader } from '../../store/binary_reader';
 import type { BinaryWriter } from '../../store/binary_writer';
 import { StoreObject } from '../../store/store_object';
-import type { TypeAdapter } from '../../store/type_adapter';
+import { Tag } from '../../store/tags';
+import { firstRecordTag, type TypeAdapter } from '../../store/type_adapter';
 import { e1rmSettingsKey } from '../../constants/store_keys';
 import { logDebug, logError } from '../../platform/log';
 import {
@@ -15,52 +16,43 @@ import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table
 import { whenSettingsBoxReady } from '../e1rm/settings_box';
 import { applyForcesAndPowers } from '../force_and_power';
 import { asList, asNumber, readFieldsPacking } from './record_fields';
-import { PackedReps, readPackedReps } from './packed_reps';
+import { measurePlainReps, PackedReps, readPackedReps, takePackedReps } from './packed_reps';
 import { Rep } from './rep';
 
 /** One set of an exercise. */
 export class ExerciseSet extends StoreObject {
-  // Declared, and added in this order by the constructor: an own accessor that replaced a
-  // field already made would turn every set into a slow, dictionary-like object.
-  declare setNumber: number | null;
-  /** Reps read from the box become objects when first asked for; see the accessor below. */
-  declare reps: Rep[] | null;
+  setNumber: number | null;
   /** kg */
-  declare weight: number | null;
+  weight: number | null;
   /** Rating of perceived exertion; 0.0 until estimated. */
-  declare rpe: number | null;
+  rpe: number | null = 0.0;
   /** kg; 0.0 until estimated. */
-  declare estimated1RepMax: number | null;
-  declare reserved: number | null;
+  estimated1RepMax: number | null = 0.0;
+  reserved: number | null = 0.0;
   /** Counts the explicit estimates from an entry, so a deferred default one never overwrites them. */
   #entryEstimates = 0;
   #reps: Rep[] | PackedReps | null = null;
 
-  // An own, listed property in the place of a field (for copies and comparisons), shared
-  // by every set.
-  static readonly #repsProperty: PropertyDescriptor = {
-    enumerable: true,
-    configurable: true,
-    get(this: ExerciseSet): Rep[] | null {
-      const reps = this.#reps;
-      if (!(reps instanceof PackedReps)) return reps;
-      return (this.#reps = reps.unpack());
-    },
-    set(this: ExerciseSet, reps: Rep[] | null) {
-      this.#reps = reps;
-    },
-  };
-
   constructor(setNumber: number | null, reps: Rep[] | null, weight: number | null) {
     super();
     this.setNumber = setNumber;
-    Object.defineProperty(this, 'reps', ExerciseSet.#repsProperty);
     this.#reps = reps;
     this.weight = weight;
-    this.rpe = 0.0;
-    this.estimated1RepMax = 0.0;
-    this.reserved = 0.0;
     this.scheduleDefaultEstimate(true);
+  }
+
+  /**
+   * Reps read from the box become objects when first asked for. An accessor of the class,
+   * not of each set: one on each set costs more than decoding the set.
+   */
+  get reps(): Rep[] | null {
+    const reps = this.#reps;
+    if (!(reps instanceof PackedReps)) return reps;
+    return (this.#reps = reps.unpack());
+  }
+
+  set reps(reps: Rep[] | null) {
+    this.#reps = reps;
   }
 
   /** How many reps the set has, without making them objects. */
@@ -171,17 +163,63 @@ export class ExerciseSetAdapter implements TypeAdapter<ExerciseSet> {
   }
 
   read(reader: BinaryReader): ExerciseSet {
-    // A list of plain reps stays packed.
-    const { fields, packed } = readFieldsPacking(reader, 6, 1, readPackedReps);
-    const set = new ExerciseSet(
-      asNumber(fields[0], 'ExerciseSet.setNumber'),
-      packed ? null : asList(fields[1], Rep, 'ExerciseSet.reps'),
-      asNumber(fields[2], 'ExerciseSet.weight'),
-    );
-    if (packed) ExerciseSet.setPackedReps(set, packed);
-    set.rpe = asNumber(fields[3], 'ExerciseSet.rpe');
-    set.estimated1RepMax = asNumber(fields[4], 'ExerciseSet.estimated1RepMax');
-    set.reserved = asNumber(fields[5], 'ExerciseSet.reserved');
-    return set;
+    return readPlainSet(reader) ?? readAnySet(reader);
   }
+}
+
+/** The tag a set is written with. */
+export const exerciseSetTag = firstRecordTag + new ExerciseSetAdapter().typeId;
+
+// The set as the box writes it when its numbers are held and its reps are plain: field
+// count 6, [0, int, 8 bytes], [1, list of plain reps], then [2…5, double, 8 bytes] each.
+const setNumberHead = 0 | (Tag.int << 8);
+const repsAt = 12;
+const doublesSize = 4 * 10;
+
+/**
+ * Reads a set of the layout above straight from the bytes, its reps packed; null (nothing
+ * read) for any other layout. Most sets of a history have it, and reading their fields one
+ * by one would cost the first look at a year of training several frames.
+ */
+function readPlainSet(reader: BinaryReader): ExerciseSet | null {
+  const { view, at, end } = reader.window();
+  if (
+    at + repsAt > end ||
+    view.getUint8(at) !== 6 ||
+    view.getUint16(at + 1, true) !== setNumberHead ||
+    view.getUint8(at + repsAt - 1) !== 1
+  ) {
+    return null;
+  }
+  const reps = measurePlainReps(view, at + repsAt, end);
+  if (!reps || reps.end + doublesSize > end) return null;
+  for (let field = 2; field < 6; field++) {
+    if (view.getUint16(reps.end + 10 * (field - 2), true) !== (field | (Tag.double << 8))) {
+      return null;
+    }
+  }
+  const double = (field: number) => view.getFloat64(reps.end + 10 * (field - 2) + 2, true);
+  const set = new ExerciseSet(toInteger(view.getFloat64(at + 3, true)), null, double(2));
+  reader.skip(repsAt);
+  ExerciseSet.setPackedReps(set, takePackedReps(reader, reps));
+  reader.skip(doublesSize);
+  set.rpe = double(3);
+  set.estimated1RepMax = double(4);
+  set.reserved = double(5);
+  return set;
+}
+
+/** Reads a set field by field, its reps packed when they are all plain. */
+function readAnySet(reader: BinaryReader): ExerciseSet {
+  const { fields, packed } = readFieldsPacking(reader, 6, 1, readPackedReps);
+  const set = new ExerciseSet(
+    asNumber(fields[0], 'ExerciseSet.setNumber'),
+    packed ? null : asList(fields[1], Rep, 'ExerciseSet.reps'),
+    asNumber(fields[2], 'ExerciseSet.weight'),
+  );
+  if (packed) ExerciseSet.setPackedReps(set, packed);
+  set.rpe = asNumber(fields[3], 'ExerciseSet.rpe');
+  set.estimated1RepMax = asNumber(fields[4], 'ExerciseSet.estimated1RepMax');
+  set.reserved = asNumber(fields[5], 'ExerciseSet.reserved');
+  return set;
 }

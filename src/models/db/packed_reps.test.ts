@@ -3,6 +3,7 @@ import { BinaryReader } from '../../store/binary_reader';
 import { BinaryWriter } from '../../store/binary_writer';
 import { NotEnoughBytesError } from '../../store/store_error';
 import { setSettingsBoxOpener } from '../e1rm/settings_box';
+import { Exercise } from './exercise';
 import { ExerciseSet } from './exercise_set';
 import { createRecordRegistry } from './record_registry';
 import { Rep } from './rep';
@@ -82,6 +83,46 @@ describe('a set read from the box', () => {
     expect(read.reps).toEqual(original.reps);
     expect(ExerciseSet.packedRepsOf(read)).toBeNull();
     expect(encode(read)).toEqual(bytes);
+  });
+
+  const ownFields: { name: string; change: (set: ExerciseSet) => void }[] = [
+    { name: 'every field held', change: () => {} },
+    { name: 'no set number', change: (set) => (set.setNumber = null) },
+    { name: 'no weight', change: (set) => (set.weight = null) },
+    { name: 'no estimate', change: (set) => (set.estimated1RepMax = null) },
+    { name: 'a whole-number RPE', change: (set) => (set.rpe = 8) },
+  ];
+
+  it.each(ownFields)('$name: reads its own fields as written, its reps packed', ({ change }) => {
+    const original = new ExerciseSet(2, [rep(1, 0.8, 3)], 97.5);
+    original.rpe = 7.5;
+    original.estimated1RepMax = 131.25;
+    change(original);
+    const bytes = encode(original);
+    const read = decode(bytes);
+    expect(ExerciseSet.packedRepsOf(read)).not.toBeNull();
+    const { setNumber, weight, rpe, estimated1RepMax, reserved } = read;
+    expect({ setNumber, weight, rpe, estimated1RepMax, reserved }).toEqual({
+      setNumber: original.setNumber,
+      weight: original.weight,
+      rpe: original.rpe,
+      estimated1RepMax: original.estimated1RepMax,
+      reserved: original.reserved,
+    });
+    expect(encode(read)).toEqual(bytes);
+  });
+
+  it('reads the sets of an exercise as a set list', () => {
+    const sets = [new ExerciseSet(1, [rep(1, 0.8, 2)], 100), new ExerciseSet(2, null, 90)];
+    const read = new BinaryReader(
+      encode(new Exercise('Squat', null, sets)),
+      registry,
+    ).value() as Exercise;
+    expect(read.sets?.map((set) => [set.setNumber, set.weight, set.repCount])).toEqual([
+      [1, 100, 1],
+      [2, 90, 0],
+    ]);
+    expect(read.volume).toBe(new Exercise('Squat', null, sets).volume);
   });
 
   it('fails as before when the bytes end inside its reps', () => {

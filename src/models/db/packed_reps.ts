@@ -39,8 +39,6 @@ function plainRepEnd(view: DataView, at: number, end: number): number {
   return reserved + 1 + emptyListLength;
 }
 
-const lettingGo = new FinalizationRegistry<Kept>((kept) => kept.release());
-
 const numberAt = (view: DataView, at: number, field: number) =>
   view.getFloat64(at + 4 + 10 * field, true);
 
@@ -56,10 +54,7 @@ export class PackedReps {
     private readonly kept: Kept,
     readonly length: number,
     readonly lastMeanVelocity: number,
-  ) {
-    // A set dropped with its reps still packed lets go of them too.
-    lettingGo.register(this, kept, this);
-  }
+  ) {}
 
   /** The reps as objects; the packed bytes are let go. */
   unpack(): Rep[] {
@@ -85,7 +80,6 @@ export class PackedReps {
       reps[i] = rep;
       at += samplesAt + samples + 1 + emptyListLength;
     }
-    lettingGo.unregister(this);
     this.kept.release();
     return reps;
   }
@@ -98,24 +92,45 @@ export class PackedReps {
   }
 }
 
+/** A list of plain reps found in the bytes, from `start` to `end`. */
+export interface PlainReps {
+  readonly start: number;
+  readonly end: number;
+  readonly count: number;
+  readonly lastMeanVelocity: number;
+}
+
+/**
+ * Measures the list of reps at `at` when all of them have the plain layout; null for an
+ * empty list or any other value.
+ */
+export function measurePlainReps(view: DataView, at: number, end: number): PlainReps | null {
+  if (at + 5 > end || view.getUint8(at) !== Tag.list) return null;
+  const count = view.getUint32(at + 1, true);
+  if (count === 0) return null;
+  let rep = at + 5;
+  let last = rep;
+  for (let i = 0; i < count; i++) {
+    const repEnd = plainRepEnd(view, rep, end);
+    if (repEnd < 0) return null;
+    last = rep;
+    rep = repEnd;
+  }
+  return { start: at, end: rep, count, lastMeanVelocity: numberAt(view, last, 2) };
+}
+
+/** Takes the reps `measurePlainReps` found where the reader stands, packed. */
+export function takePackedReps(reader: BinaryReader, reps: PlainReps): PackedReps {
+  reader.skip(5);
+  return new PackedReps(reader.keep(reps.end - reps.start - 5), reps.count, reps.lastMeanVelocity);
+}
+
 /**
  * Reads a list of reps that all have the plain layout, packed; null (nothing read) for an
  * empty list or any other value, which is then read as usual.
  */
 export function readPackedReps(reader: BinaryReader): PackedReps | null {
-  const { view, at: start, end } = reader.window();
-  if (start + 5 > end || view.getUint8(start) !== Tag.list) return null;
-  const count = view.getUint32(start + 1, true);
-  if (count === 0) return null;
-  let at = start + 5;
-  let last = at;
-  for (let i = 0; i < count; i++) {
-    const repEnd = plainRepEnd(view, at, end);
-    if (repEnd < 0) return null;
-    last = at;
-    at = repEnd;
-  }
-  const lastMeanVelocity = numberAt(view, last, 2);
-  reader.skip(5);
-  return new PackedReps(reader.keep(at - start - 5), count, lastMeanVelocity);
+  const { view, at, end } = reader.window();
+  const reps = measurePlainReps(view, at, end);
+  return reps && takePackedReps(reader, reps);
 }
