@@ -14,8 +14,9 @@ import type { ExerciseWorkout } from '../user_data';
 import { DashboardCard } from './dashboard_card';
 import { _generateData, selectedLabel } from './dashboard_tables';
 
-// Column spacing 30: 15 on each side of a cell.
-const cell = { px: '15px', fontSize: 13, '&:first-of-type': { pl: 0 } } as const;
+// Column spacing 30: 15 on each side of a cell; on a phone held upright, 12, so that the
+// review arrows stay on the card.
+const cell = { px: { xs: '6px', sm: '15px' }, fontSize: 13, '&:first-of-type': { pl: 0 } } as const;
 
 interface RecentExerciseWorkoutsProps {
   exerciseWorkouts: ReadonlyMap<string, { workouts: ExerciseWorkout[] }>;
