@@ -1,20 +1,19 @@
 // The production build, served on loopback against the local cloud, measured as a phone
 // would open it: Chromium's own installability check must find nothing missing, and
 // Lighthouse's mobile preset prints the performance, accessibility and best-practices scores.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { appEnvironment, freePort, waitForHttp } from './app_env';
+import { appEnvironment, freePort } from './app_env';
+import { serveBuild, type ServedBuild } from './served_build';
 import { chromiumArgs, chromiumExecutable } from './chromium';
 import { startLocalCloud } from './local_cloud/local_cloud';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist', `lighthouse-${process.pid}`);
-const viteBin = path.join(root, 'node_modules', '.bin', 'vite');
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 /** What the scores should reach; printed beside them, not failed on (the machine's load moves them). */
 const goal = 90;
@@ -75,31 +74,11 @@ async function scores(url: string): Promise<Record<string, number>> {
 
 async function main(): Promise<number> {
   const cloud = await startLocalCloud();
-  let preview: ChildProcess | undefined;
+  let preview: ServedBuild | undefined;
   try {
     const env = { ...process.env, ...appEnvironment(cloud, { testHooks: false }) };
-    const build = spawnSync(
-      viteBin,
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        env,
-        stdio: 'inherit',
-      },
-    );
-    if (build.status !== 0) return build.status ?? 1;
-    const port = await freePort();
-    preview = spawn(
-      viteBin,
-      ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
-      {
-        cwd: root,
-        env,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    const url = `http://127.0.0.1:${port}/`;
-    await waitForHttp(url, { server: preview });
+    preview = await serveBuild({ outDir, env, port: await freePort() });
+    const { url } = preview;
 
     const errors = await installabilityErrors(url);
     console.log(
@@ -115,7 +94,7 @@ async function main(): Promise<number> {
     }
     return errors.length === 0 ? 0 : 1;
   } finally {
-    if (preview?.exitCode === null) preview.kill('SIGTERM');
+    preview?.stop();
     await cloud.stop();
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -3,12 +3,13 @@
 // Android and iOS web views both play. Needs ffmpeg on the PATH.
 //   npx tsx tools/record_help_clips.ts            every clip
 //   npx tsx tools/record_help_clips.ts connect    only the named ones
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { appEnvironment, freePort, waitForHttp } from './app_env';
+import { appEnvironment, freePort } from './app_env';
+import { serveBuild, type ServedBuild } from './served_build';
 import { boxFileBytes, yearOfTraining } from './box_files';
 import { chromiumArgs, chromiumExecutable } from './chromium';
 import { createAccount, setProfileDocument, uploadObject } from './local_cloud/emulator_admin';
@@ -16,7 +17,6 @@ import { startLocalCloud } from './local_cloud/local_cloud';
 import { boxFileExtension } from '../src/store/store';
 
 const root = path.resolve(import.meta.dirname, '..');
-const viteBin = path.join(root, 'node_modules', '.bin', 'vite');
 const clipsDir = path.join(root, 'public', 'assets', 'help');
 const viewport = { width: 390, height: 844 };
 const framesPerSecond = 15;
@@ -279,30 +279,11 @@ async function main(): Promise<void> {
     appOrigins: [`http://127.0.0.1:${port}`],
   });
   const outDir = path.join(root, 'dist', `help-clips-${process.pid}`);
-  let preview: ChildProcess | undefined;
+  let preview: ServedBuild | undefined;
   let browser: Browser | undefined;
   try {
     const env = { ...process.env, ...appEnvironment(cloud, { testHooks: false }) };
-    const built = spawnSync(
-      viteBin,
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        env,
-        stdio: 'inherit',
-      },
-    );
-    if (built.status !== 0) throw new Error('The build failed.');
-    preview = spawn(
-      viteBin,
-      ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
-      {
-        cwd: root,
-        env,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    await waitForHttp(base);
+    preview = await serveBuild({ outDir, env, port });
     browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
     const training = await yearOfTraining(new Date());
     const trainingBytes = await boxFileBytes(training);
@@ -324,7 +305,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    if (preview?.exitCode === null) preview.kill('SIGTERM');
+    preview?.stop();
     await cloud.stop();
     await rm(outDir, { recursive: true, force: true });
   }
