@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../../models/db/day_key';
 import { Exercise } from '../../models/db/exercise';
 import { ExerciseSet } from '../../models/db/exercise_set';
-import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { Rep } from '../../models/db/rep';
 import { Workout } from '../../models/db/workout';
-import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { NavigatorView } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
-import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import type { Box } from '../../store/box';
-import { Store } from '../../store/store';
+import { withMemoryUserBox } from '../../../tests/unit/memory_user_box';
 import { ComparisonGraphScreen } from './comparison_graph_screen';
 
 // jsdom has no canvas: the chart itself is drawn in the browser journey.
@@ -23,20 +20,7 @@ vi.mock('../../components/chart_canvas', () => ({
 
 let box: Box;
 
-beforeAll(() => {
-  registerRecordAdapters();
-  setSettingsBoxOpener(null);
-});
-
-beforeEach(async () => {
-  Store.instance.init('/documents', new MemoryFileSystem());
-  box = await Store.instance.openBox('User');
-});
-
-afterEach(async () => {
-  cleanup();
-  await box.close();
-});
+withMemoryUserBox((opened) => (box = opened));
 
 const daysAgo = (n: number) => dayKey(new Date(Date.now() - n * 24 * 60 * 60 * 1000));
 const setOf = (weight: number, ...velocities: number[]) =>

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { OverlayHost } from '../../components/dialogs';
 import { Exercise } from '../../models/db/exercise';
 import { ExerciseSet } from '../../models/db/exercise_set';
-import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { Rep } from '../../models/db/rep';
 import { Workout } from '../../models/db/workout';
-import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { NavigatorView, useNavigator } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
-import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import type { Box } from '../../store/box';
 import { StoredMap } from '../../store/stored_map';
-import { Store } from '../../store/store';
+import { withMemoryUserBox } from '../../../tests/unit/memory_user_box';
 import { E1RMSettingsScreen } from './e1rm_settings_screen';
 
 let controller: NavigatorController;
@@ -28,20 +25,7 @@ function Picker(): ReactNode {
   return <button onClick={() => navigator.pop(picked)}>pick</button>;
 }
 
-beforeAll(() => {
-  registerRecordAdapters();
-  setSettingsBoxOpener(null);
-});
-
-beforeEach(async () => {
-  Store.instance.init('/documents', new MemoryFileSystem());
-  box = await Store.instance.openBox('User');
-});
-
-afterEach(async () => {
-  cleanup();
-  await box.close();
-});
+withMemoryUserBox((opened) => (box = opened));
 
 async function openScreen(): Promise<void> {
   render(

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { dayKey } from '../../models/db/day_key';
 import { Exercise } from '../../models/db/exercise';
 import { ExerciseSet } from '../../models/db/exercise_set';
-import { registerRecordAdapters } from '../../models/db/register_adapters';
 import { Rep } from '../../models/db/rep';
 import { Workout } from '../../models/db/workout';
-import { setSettingsBoxOpener } from '../../models/e1rm/settings_box';
 import { NavigatorView, useNavigator } from '../../navigation/navigator';
 import type { NavigatorController } from '../../navigation/navigator_controller';
-import { MemoryFileSystem } from '../../platform/node/memory_file_system';
 import { setPlatform, type Platform } from '../../platform/runtime';
 import type { Box } from '../../store/box';
-import { Store } from '../../store/store';
+import { withMemoryUserBox } from '../../../tests/unit/memory_user_box';
 import { StatDashboardScreen } from './stat_dashboard_screen';
 
 // jsdom has no canvas: the charts themselves are drawn in the browser journey.
@@ -31,9 +28,9 @@ function Settings(): ReactNode {
   return <button onClick={() => navigator.pop()}>close settings</button>;
 }
 
+withMemoryUserBox((opened) => (box = opened));
+
 beforeAll(() => {
-  registerRecordAdapters();
-  setSettingsBoxOpener(null);
   setPlatform({
     preferences: async () => ({
       getBool: (key: string) => (key === 'uselbs' ? useLbs : undefined),
@@ -41,15 +38,8 @@ beforeAll(() => {
   } as unknown as Platform);
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   useLbs = false;
-  Store.instance.init('/documents', new MemoryFileSystem());
-  box = await Store.instance.openBox('User');
-});
-
-afterEach(async () => {
-  cleanup();
-  await box.close();
 });
 
 const daysAgo = (n: number) => dayKey(new Date(Date.now() - n * 24 * 60 * 60 * 1000));
