@@ -221,7 +221,7 @@ async function copyBetween(
   };
   try {
     for (const range of ranges) {
-      for (let done = 0; done < range.length; ) {
+      for (let done = 0; done < range.length;) {
         if (filled === buffer.length) await writeFilled();
         const wanted = Math.min(buffer.length - filled, range.length - done);
         const read = await readInto(source, buffer, filled, wanted, range.offset + done);
