@@ -182,6 +182,54 @@ describe('general lists of records', () => {
   });
 });
 
+describe('velocity curves written in one go', () => {
+  class LaterSample extends TimeMeasurement {}
+  // A rep whose curve has `good` plain samples before the one that breaks the fixed layout.
+  const cases: [string, number, unknown][] = [
+    ['a sample without a velocity', 2, new TimeMeasurement(40, null)],
+    [
+      'a sample without a time, after enough samples to grow the buffer',
+      300,
+      new TimeMeasurement(null, 1),
+    ],
+    ['a sample of a subclass', 2, new LaterSample(40, 0.5)],
+    ['a number among the samples', 300, 7],
+    ['a null among the samples', 2, null],
+  ];
+
+  it.each(cases)(
+    'falls back to one element at a time for %s, leaving none of the first try',
+    (_, good, odd) => {
+      const curve = [
+        ...Array.from({ length: good }, (_, i) => new TimeMeasurement(i * 20, 0.1 * i)),
+        odd,
+      ] as TimeMeasurement[];
+      const rep = new Rep(1, 40, 0.5);
+      rep.instantaneousVelocities = curve;
+      // prettier-ignore
+      const expected = [
+      36, 12,
+      0, 1, ...f64(1),
+      1, 2, ...f64(40),
+      2, 2, ...f64(0.5),
+      ...[3, 4, 5, 6, 7, 8, 9].flatMap((n) => [n, 2, ...f64(0)]),
+      10, 10, ...u32(curve.length), ...curve.flatMap((sample) => value(sample)),
+      11, 10, ...u32(0),
+    ];
+      expect(value(rep)).toEqual(expected);
+    },
+  );
+
+  it('refuses to rewind past what was written', () => {
+    const writer = new BinaryWriter(registry);
+    writer.uint32(1);
+    expect(() => writer.rewind(5)).toThrow(RangeError);
+    writer.rewind(1);
+    writer.byte(9);
+    expect([...writer.bytes()]).toEqual([1, 9]);
+  });
+});
+
 describe('stored maps', () => {
   it('keep their key order and write doubles under tag 2 even when whole', () => {
     const map = new StoredMap<string, unknown>([['8', 1]]);

@@ -76,6 +76,12 @@ export class BinaryWriter {
     return at;
   }
 
+  /** Drops what was written after `length` (a claim given up half filled, for instance). */
+  rewind(length: number): void {
+    if (length < 0 || length > this.position) throw new RangeError(`Cannot rewind to ${length}`);
+    this.position = length;
+  }
+
   /** The buffer and a view of it, for filling claimed bytes; valid until the next write. */
   get target(): { readonly bytes: Uint8Array; readonly view: DataView } {
     return { bytes: this.buffer, view: this.view };

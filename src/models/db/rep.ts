@@ -186,21 +186,19 @@ function writeNumbersInPlace(writer: BinaryWriter, rep: Rep): boolean {
   // Field number, tag (1: integer for the rep number, 2: double), then the 8 bytes.
   view.setUint16(at, 0 | (1 << 8), true);
   view.setFloat64(at + 2, repNumber, true);
-  const doubles = [
-    rom,
-    meanVelocity,
-    peakVelocity,
-    meanAcceleration,
-    peakAcceleration,
-    meanForce,
-    peakForce,
-    meanPower,
-    peakPower,
-  ];
-  for (let i = 0; i < doubles.length; i++) {
-    const p = at + 10 * (i + 1);
-    view.setUint16(p, (i + 1) | (2 << 8), true);
-    view.setFloat64(p + 2, doubles[i], true);
-  }
+  doubleAt(view, at + 10, 1, rom);
+  doubleAt(view, at + 20, 2, meanVelocity);
+  doubleAt(view, at + 30, 3, peakVelocity);
+  doubleAt(view, at + 40, 4, meanAcceleration);
+  doubleAt(view, at + 50, 5, peakAcceleration);
+  doubleAt(view, at + 60, 6, meanForce);
+  doubleAt(view, at + 70, 7, peakForce);
+  doubleAt(view, at + 80, 8, meanPower);
+  doubleAt(view, at + 90, 9, peakPower);
   return true;
+}
+
+function doubleAt(view: DataView, at: number, field: number, value: number): void {
+  view.setUint16(at, field | (2 << 8), true);
+  view.setFloat64(at + 2, value, true);
 }

@@ -89,46 +89,44 @@ export class PackedSamples {
  * list. A curve is thousands of samples, and a saved set writes all of its day's curves.
  */
 export function writeSamples(writer: BinaryWriter, samples: readonly TimeMeasurement[]): boolean {
-  if (samples.length === 0) return false;
-  for (const sample of samples) {
-    if (
-      sample?.constructor !== TimeMeasurement ||
-      typeof sample.time !== 'number' ||
-      typeof sample.velocity !== 'number'
-    ) {
-      return false;
-    }
-  }
+  const count = samples.length;
+  if (count === 0 || samples[0]?.constructor !== TimeMeasurement) return false;
   if (writer.recordTag(samples[0]) !== sampleTag) return false;
-  writeSampleObjects(writer, samples);
+  // Checked while written: one pass over thousands of objects instead of two.
+  const start = writer.length;
+  const { view, first } = claimList(writer, count);
+  for (let i = 0, p = first; i < count; i++, p += sampleSize) {
+    const sample = samples[i];
+    if (sample?.constructor !== TimeMeasurement) return giveUp(writer, start);
+    const { time, velocity } = sample;
+    if (typeof time !== 'number' || typeof velocity !== 'number') return giveUp(writer, start);
+    view.setUint32(p, sampleHead, true);
+    view.setFloat64(p + 4, time, true);
+    view.setUint16(p + 12, velocityHead, true);
+    view.setFloat64(p + 14, velocity, true);
+  }
   return true;
 }
 
-/** Claims and fills the bytes of a general list of `count` samples but their numbers. */
-function claimSampleList(writer: BinaryWriter, count: number): { view: DataView; first: number } {
+function giveUp(writer: BinaryWriter, start: number): false {
+  writer.rewind(start);
+  return false;
+}
+
+/** Claims the bytes of a general list of `count` samples and writes its header. */
+function claimList(writer: BinaryWriter, count: number): { view: DataView; first: number } {
   const at = writer.claim(listHeader + count * sampleSize);
   const { view } = writer.target;
   view.setUint8(at, 10);
   view.setUint32(at + 1, count, true);
-  for (let i = 0, p = at + listHeader; i < count; i++, p += sampleSize) {
-    view.setUint32(p, sampleHead, true);
-    view.setUint16(p + 12, velocityHead, true);
-  }
   return { view, first: at + listHeader };
 }
 
-function writeSampleObjects(writer: BinaryWriter, samples: readonly TimeMeasurement[]): void {
-  const { view, first } = claimSampleList(writer, samples.length);
-  for (let i = 0, p = first; i < samples.length; i++, p += sampleSize) {
-    const sample = samples[i];
-    view.setFloat64(p + 4, sample.time as number, true);
-    view.setFloat64(p + 14, sample.velocity as number, true);
-  }
-}
-
 function writeSamplePairs(writer: BinaryWriter, pairs: Float64Array): void {
-  const { view, first } = claimSampleList(writer, pairs.length / 2);
+  const { view, first } = claimList(writer, pairs.length / 2);
   for (let i = 0, p = first; i < pairs.length; i += 2, p += sampleSize) {
+    view.setUint32(p, sampleHead, true);
+    view.setUint16(p + 12, velocityHead, true);
     view.setFloat64(p + 4, pairs[i], true);
     view.setFloat64(p + 14, pairs[i + 1], true);
   }

@@ -82,3 +82,57 @@ describe('NodeFileSystem locks', () => {
     await lock.release();
   });
 });
+
+describe('NodeFileSystem copies between files', () => {
+  const sourceSize = 2_500_000;
+  const pattern = Uint8Array.from({ length: sourceSize }, (_, i) => (i * 7) % 251);
+  const mib = 1 << 20;
+
+  // Each copy goes after the last one in the target, so that a copy that wrote bytes of an
+  // earlier one, or more than it copied, shows in the file.
+  const copies: [string, { offset: number; length: number }[]][] = [
+    ['one range', [{ offset: 10, length: 1000 }]],
+    [
+      'ranges filling more than a buffer',
+      [0, 900_000, 1_600_000].map((offset) => ({ offset, length: 700_000 })),
+    ],
+    ['a range longer than a buffer', [{ offset: 5, length: 2 * mib + 3 }]],
+    [
+      'small ranges after large ones',
+      [
+        { offset: 2_000_000, length: 3 },
+        { offset: 7, length: 2 },
+      ],
+    ],
+    [
+      'a range running past the end',
+      [
+        { offset: 20, length: 10 },
+        { offset: sourceSize - 4, length: 100 },
+        { offset: 0, length: 5 },
+      ],
+    ],
+  ];
+
+  it('writes the bytes of the ranges one after another and counts them, fewer at the end of the source', async () => {
+    await fs.writeFile(file('source'), pattern);
+    const source = await fs.open(file('source'));
+    const target = await fs.open(file('target'), { create: true });
+    await target.write(0, bytes(1, 2, 3));
+    const expected = [bytes(1, 2, 3)];
+    let at = 3;
+    for (const [, ranges] of copies) {
+      const wanted = ranges.map(({ offset, length }) => pattern.subarray(offset, offset + length));
+      const whole = ranges.every(({ offset, length }) => offset + length <= sourceSize);
+      // After the source ends, nothing more is copied.
+      const parts = whole ? wanted : wanted.slice(0, 2);
+      const length = parts.reduce((sum, part) => sum + part.length, 0);
+      expect(await source.copyTo(target, ranges, at)).toBe(length);
+      expected.push(...parts);
+      at += length;
+    }
+    await source.close();
+    await target.close();
+    expect(Buffer.compare(await readFile(file('target')), Buffer.concat(expected))).toBe(0);
+  });
+});

@@ -147,7 +147,7 @@ export class NodeFileSystem implements FileSystem {
 }
 
 class NodeFile implements FileHandle {
-  constructor(private readonly handle: NodeFileHandle) {}
+  constructor(readonly handle: NodeFileHandle) {}
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const buffer = Buffer.allocUnsafeSlow(length);
@@ -185,12 +185,80 @@ class NodeFile implements FileHandle {
     return this.handle.close();
   }
   copyTo(target: FileHandle, ranges: readonly ByteRange[], at: number): Promise<number> {
-    return copyByReading(this, target, ranges, at);
+    if (!(target instanceof NodeFile)) return copyByReading(this, target, ranges, at);
+    return copyBetween(this.handle, target.handle, ranges, at);
   }
 
   readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }> {
     return readAllHere(this, job);
   }
+}
+
+// A copy goes through a buffer of this size, kept for the next copy: fresh memory for every
+// read costs more than the read itself, and each call to the disk costs about as much as a
+// large read.
+const copyBufferBytes = 1 << 20;
+const spareBuffers: Buffer[] = [];
+
+/**
+ * Copies the ranges of `source` into `target` from `at`: read one by one into the buffer,
+ * written together once it is full or the ranges end. Returns the bytes copied, fewer when
+ * the source ends early.
+ */
+async function copyBetween(
+  source: NodeFileHandle,
+  target: NodeFileHandle,
+  ranges: readonly ByteRange[],
+  at: number,
+): Promise<number> {
+  const buffer = takeBuffer();
+  let written = 0;
+  let filled = 0;
+  const writeFilled = async () => {
+    if (filled > 0) await writeAll(target, at + written, buffer.subarray(0, filled));
+    written += filled;
+    filled = 0;
+  };
+  try {
+    for (const range of ranges) {
+      for (let done = 0; done < range.length;) {
+        if (filled === buffer.length) await writeFilled();
+        const wanted = Math.min(buffer.length - filled, range.length - done);
+        const read = await readInto(source, buffer, filled, wanted, range.offset + done);
+        filled += read;
+        done += read;
+        if (read < wanted) {
+          await writeFilled();
+          return written;
+        }
+      }
+    }
+    await writeFilled();
+    return written;
+  } finally {
+    spareBuffers.push(buffer);
+  }
+}
+
+function takeBuffer(): Buffer {
+  return spareBuffers.pop() ?? Buffer.allocUnsafeSlow(copyBufferBytes);
+}
+
+/** Reads up to `length` bytes at `offset` into `buffer` from `into`; fewer only at the end. */
+async function readInto(
+  handle: NodeFileHandle,
+  buffer: Buffer,
+  into: number,
+  length: number,
+  offset: number,
+): Promise<number> {
+  let read = 0;
+  while (read < length) {
+    const { bytesRead } = await handle.read(buffer, into + read, length - read, offset + read);
+    if (bytesRead === 0) break;
+    read += bytesRead;
+  }
+  return read;
 }
 
 async function writeAll(handle: NodeFileHandle, offset: number, bytes: Uint8Array): Promise<void> {
