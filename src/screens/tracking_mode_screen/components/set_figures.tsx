@@ -11,7 +11,7 @@ import type { TrackingSession } from '../tracking_session';
 import { velocityLossText } from '../velocity_loss';
 import { FLASH_MS } from './animated_circular_graph';
 import { gaugeColors } from './my_painter';
-import { useNotifiedValue } from './use_session_value';
+import { useNotifiedValue, useWrittenText } from './use_session_value';
 
 export const buttonText = { fontFamily: lato, fontWeight: 700, whiteSpace: 'pre' } as const;
 
@@ -46,8 +46,8 @@ export function SetProgress({
   );
 }
 
-// The figures that change with a rep are text of their own, so a rep redraws only the text
-// and not the styled element around it.
+// The figures that change with a rep are written into text of their own, within the
+// notification that brought the rep: no component redraws for a rep.
 
 function SetProgressText({
   session,
@@ -56,15 +56,18 @@ function SetProgressText({
   session: TrackingSession;
   exercise: Exercise;
 }): ReactNode {
-  return useNotifiedValue(
+  const text = useWrittenText<HTMLSpanElement>(
     session.changes,
     () => `Set ${(exercise.sets?.length ?? 0) + 1} - Reps #${session.setReps.length}`,
   );
+  return <span ref={text} />;
 }
 
 function VelocityLossText({ session }: { session: TrackingSession }): ReactNode {
-  const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
-  return loss === null ? '\u2013' : velocityLossText(loss);
+  const text = useWrittenText<HTMLSpanElement>(session.changes, () =>
+    session.velocityLoss === null ? '\u2013' : velocityLossText(session.velocityLoss),
+  );
+  return <span ref={text} />;
 }
 
 /**
