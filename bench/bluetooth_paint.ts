@@ -5,13 +5,12 @@
 // samples: its arrival in each page, its figure in that page's DOM, the end of the next frame.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 import { repMessages, seededRandom, simulateRep } from '../src/platform/simulated/simulated_rep';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { EmulatedSensor } from '../tests/e2e/support/ble_peripheral';
 import type { RepPaintTimes } from '../tests/e2e/harness/rep_paint_probe';
+import { withBuiltApp, type BuiltAppOptions } from './built_app';
 
 /** Whole sets of reps per tab; REP_PAINT_SETS sets fewer for a quick look. */
 export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 19);
@@ -40,7 +39,6 @@ export interface TabRun {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist', 'bench-rep-paint');
 const harness = (name: string) => path.join(root, 'tests', 'e2e', 'harness', `${name}.html`);
 
 let shared: Promise<TabRun[]> | null = null;
@@ -152,36 +150,17 @@ async function liftOnTab(
 }
 
 async function measure(): Promise<TabRun[]> {
-  await build({
-    root,
-    configFile: false,
-    mode: 'test',
-    logLevel: 'error',
-    plugins: [react()],
-    worker: { format: 'es' },
+  const options: BuiltAppOptions = {
+    vite: { configFile: false, mode: 'test', plugins: [react()], worker: { format: 'es' } },
     build: {
-      outDir,
-      emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
         input: { tracking: harness('rep_paint_tracking'), bare: harness('rep_paint_bare') },
       },
     },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [...chromiumArgs(), '--enable-experimental-web-platform-features'],
-  });
-  try {
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('The preview server has no address');
+    browserArgs: ['--enable-experimental-web-platform-features'],
+  };
+  return withBuiltApp(options, async ({ base, browser }) => {
     // A window each: both stay visible and get their frames, whichever was last in front.
     const viewport = { width: 390, height: 844 };
     const tracking = await (await browser.newContext({ viewport })).newPage();
@@ -216,10 +195,5 @@ async function measure(): Promise<TabRun[]> {
       await sensor.stop();
       await session.detach().catch(() => {});
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve, reject) =>
-      server.httpServer.close((error) => (error ? reject(error) : resolve())),
-    );
-  }
+  });
 }

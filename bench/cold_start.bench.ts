@@ -2,23 +2,20 @@
 // history (121 MB): from the navigation to the first marked day of the calendar, with the
 // main thread's long tasks on the way. The app talks to the local cloud; the browser keeps
 // a profile on disk, as the installed app does, and its cached files, as a relaunch has.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { appEnvironment, freePort } from '../tools/app_env';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
 import { createAccount, setProfileDocument } from '../tools/local_cloud/emulator_admin';
 import { startLocalCloud } from '../tools/local_cloud/local_cloud';
 import { registerRecordAdapters } from '../src/models/db/register_adapters';
+import { withBuiltAppInProfile } from './built_app';
 import { historyFrames, joined } from './fixture';
 import { frameEncoder } from './frames';
 import { withoutEstimates } from './estimates';
 import { describeTimes, figure, goal, heading, summarise } from './samples';
 
-const root = path.resolve(import.meta.dirname, '..');
 const years = 10;
 const starts = 5;
 const password = 'squat-123';
@@ -69,34 +66,19 @@ export default async function coldStart(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   // The local cloud serves the pages of this origin only.
   const cloud = await startLocalCloud({ appOrigins: [origin] });
-  const directory = await mkdtemp(path.join(tmpdir(), 'cold-start-'));
-  const outDir = path.join(directory, 'dist');
   const saved = { ...process.env };
   try {
     Object.assign(process.env, appEnvironment(cloud, { testHooks: false }));
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
     const frames = withoutEstimates(() => historyFrames(years, new Date(), frameEncoder()));
     const bytes = joined(frames);
-    await writeFile(path.join(outDir, 'history.box'), bytes);
-    figure('box file', `${(bytes.length / 1e6).toFixed(1)} MB`);
-    const server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    const profile = await mkdtemp(path.join(tmpdir(), 'cold-start-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      args: chromiumArgs(),
+    const options = {
+      vite: { mode: 'production' },
+      beforeServe: (outDir: string) => writeFile(path.join(outDir, 'history.box'), bytes),
+      port,
       viewport: { width: 390, height: 844 },
-    });
-    try {
+    };
+    figure('box file', `${(bytes.length / 1e6).toFixed(1)} MB`);
+    await withBuiltAppInProfile(options, async ({ context }) => {
       const base = `${origin}/`;
       const email = `cold-start-${process.pid}@example.com`;
       await createAccount(cloud, email, password);
@@ -146,17 +128,10 @@ export default async function coldStart(): Promise<void> {
         `Chromium, ${years} years: longest main-thread task of each start (any cause, the app's code loading included)`,
         longest.map((ms) => `${ms.toFixed(0)} ms`).join(', '),
       );
-    } finally {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-      await new Promise<void>((resolve, reject) =>
-        server.httpServer.close((error) => (error ? reject(error) : resolve())),
-      );
-    }
+    });
   } finally {
     process.env = saved;
     await cloud.stop();
-    await rm(directory, { recursive: true, force: true });
   }
 }
 

@@ -4,9 +4,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
 import { exportCsv } from '../src/models/csv/csv_export';
 import { importCsvStream } from '../src/models/csv/csv_import_stream';
 import { Exercise } from '../src/models/db/exercise';
@@ -18,7 +15,7 @@ import { Workout } from '../src/models/db/workout';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { Store } from '../src/store/store';
 import { userBoxName } from '../src/constants/store_keys';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import { withBuiltApp } from './built_app';
 import { useAppEstimates, withoutEstimates } from './estimates';
 import { fixtureEntries } from './fixture';
 import {
@@ -31,7 +28,6 @@ import {
   summarise,
 } from './samples';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chunkBytes = 64 * 1024;
 const first = new Date(2021, 0, 1);
 const last = new Date(2024, 11, 31);
@@ -146,22 +142,9 @@ async function inNode(directory: string): Promise<void> {
 }
 
 async function inChromium(directory: string): Promise<void> {
-  const outDir = path.join(directory, 'dist');
-  await build({ root, mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    mode: 'test',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs(),
-  });
-  try {
+  const options = { vite: { mode: 'test' }, outDir: path.join(directory, 'dist') };
+  await withBuiltApp(options, async ({ base, browser }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const base = server.resolvedUrls?.local[0] ?? '';
     await page.goto(new URL('tests/e2e/harness/csv_import.html', base).href);
     await page.waitForFunction(() => document.title === 'ready');
     const result = await page.evaluate(() =>
@@ -187,12 +170,7 @@ async function inChromium(directory: string): Promise<void> {
       'Chromium OPFS: while importing',
       `${result.progressUpdates} progress updates, longest gap between frames ${result.longestFrameGapMs.toFixed(0)} ms (goal: page responsive, progress moving)`,
     );
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve, reject) =>
-      server.httpServer.close((error) => (error ? reject(error) : resolve())),
-    );
-  }
+  });
 }
 
 export default async function run(): Promise<void> {

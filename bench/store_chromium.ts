@@ -1,12 +1,10 @@
 // The store in Chromium on OPFS, driven through the store harness page. The browser runs
 // with a profile on disk, as the installed app does (a fresh context keeps OPFS in memory),
 // and the page is cross-origin isolated so that its clock reads to 5 µs, not 100 µs.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumExecutable } from '../tools/chromium';
+import type { Page } from '@playwright/test';
+import { withBuiltAppInProfile } from './built_app';
 import { historyFrames, joined } from './fixture';
 import { frameEncoder } from './frames';
 import { withoutEstimates } from './estimates';
@@ -14,7 +12,6 @@ import type { StoreBench } from './store_page';
 import { reportOpen, reportPuts } from './store_goals';
 import { describeRatios, describeTimes, figure, goal, heading, summarise } from './samples';
 
-const root = path.resolve(import.meta.dirname, '..');
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -39,28 +36,20 @@ export async function storeInChromium(
   sizes: readonly number[],
   lastDay: Date,
 ): Promise<void> {
-  const outDir = path.join(directory, 'dist');
-  await build({ root, mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  for (const years of sizes) {
-    const bytes = withoutEstimates(() => joined(historyFrames(years, lastDay, frameEncoder())));
-    await writeFile(path.join(outDir, `history-${years}.box`), bytes);
-  }
-  const server = await preview({
-    root,
-    mode: 'test',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, headers: isolationHeaders },
-  });
-  const profile = await mkdtemp(path.join(tmpdir(), 'store-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs(),
-  });
-  try {
+  const options = {
+    vite: { mode: 'test' },
+    outDir: path.join(directory, 'dist'),
+    beforeServe: async (outDir: string) => {
+      for (const years of sizes) {
+        const bytes = withoutEstimates(() => joined(historyFrames(years, lastDay, frameEncoder())));
+        await writeFile(path.join(outDir, `history-${years}.box`), bytes);
+      }
+    },
+    headers: isolationHeaders,
+  };
+  await withBuiltAppInProfile(options, async ({ base, context }) => {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`store harness: ${error.message}`));
-    const base = server.resolvedUrls?.local[0] ?? '';
     await page.goto(new URL('tests/e2e/harness/store.html', base).href);
     await page.waitForFunction(() => document.title === 'Store harness ready');
     const isolated = await page.evaluate(() => crossOriginIsolated);
@@ -101,11 +90,5 @@ export async function storeInChromium(
         );
       }
     }
-  } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve, reject) =>
-      server.httpServer.close((error) => (error ? reject(error) : resolve())),
-    );
-  }
+  });
 }

@@ -27,7 +27,7 @@ import { DraftKeeper, readDraft } from './tracking_draft';
 import { TrackingModeScreen } from './tracking_mode_screen';
 
 // Every build of the parts a rep must not redraw is counted.
-const builds = vi.hoisted(() => ({ tabs: 0, appBar: 0, controls: 0 }));
+const builds = vi.hoisted(() => ({ tabs: 0, appBar: 0, controls: 0, gauge: 0, chart: 0 }));
 vi.mock('@mui/material/Tabs', async (original) => {
   const { default: Tabs } = await original<typeof import('@mui/material/Tabs')>();
   const Counted = (props: object) => {
@@ -55,6 +55,46 @@ vi.mock('./components/controls_tab', async (original) => {
   };
 });
 
+// jsdom has no canvas to draw on: the chart records the bars it was last updated with.
+const drawnBars = vi.hoisted(() => ({ values: [] as number[] }));
+vi.mock('chart.js', async (original) => {
+  const actual = await original<typeof import('chart.js')>();
+  class RecordingChart {
+    data: { datasets: { data: number[] }[] };
+    options: object;
+    constructor(_canvas: unknown, config: { data: RecordingChart['data']; options: object }) {
+      this.data = config.data;
+      this.options = config.options;
+    }
+    static register(): void {}
+    update(): void {
+      drawnBars.values = [...this.data.datasets[0].data];
+    }
+    destroy(): void {}
+  }
+  return { ...actual, Chart: RecordingChart };
+});
+vi.mock('./components/animated_circular_graph', async (original) => {
+  const actual = await original<typeof import('./components/animated_circular_graph')>();
+  const { AnimatedCircularGraph } = actual;
+  return {
+    ...actual,
+    AnimatedCircularGraph: (props: Parameters<typeof AnimatedCircularGraph>[0]) => {
+      builds.gauge++;
+      return <AnimatedCircularGraph {...props} />;
+    },
+  };
+});
+vi.mock('./components/custom_graph', async (original) => {
+  const { CustomGraph } = await original<typeof import('./components/custom_graph')>();
+  return {
+    CustomGraph: (props: Parameters<typeof CustomGraph>[0]) => {
+      builds.chart++;
+      return <CustomGraph {...props} />;
+    },
+  };
+});
+
 const today = '5-3-2024';
 let controller: NavigatorController;
 let prefs: TypedPreferences;
@@ -70,10 +110,13 @@ const central = {
   connectedDevices: async () => [{ id: 'sensor', name: 'Zentrovar 7' }],
 } as unknown as BleCentral;
 
+function repMessages(meanVelocity: number): string[] {
+  return ['5768', `1,400,${meanVelocity}`, '9999', '0,0', `100,${meanVelocity}`, '9998'];
+}
+
 function sendRep(meanVelocity: number): void {
-  const messages = ['5768', `1,400,${meanVelocity}`, '9999', '0,0', `100,${meanVelocity}`, '9998'];
   act(() => {
-    for (const m of messages) deliver?.(new TextEncoder().encode(m));
+    for (const m of repMessages(meanVelocity)) deliver?.(new TextEncoder().encode(m));
   });
 }
 
@@ -165,6 +208,43 @@ describe('TrackingModeScreen', () => {
     await user.click(within(bar).getByRole('button', { name: 'Stop Set' }));
     expect(within(bar).getByRole('button', { name: 'Start Set' })).toBeVisible();
   });
+
+  it.each([
+    {
+      tab: 'Gauge',
+      figure: () => screen.getByRole('img', { name: '0.450 Mean Velocity (m/s)' }),
+      charted: false,
+    },
+    {
+      tab: 'Chart',
+      figure: () => within(screen.getByRole('list', { name: 'Bars' })).getByText('2: 0.45'),
+      charted: true,
+    },
+  ])(
+    'on the $tab tab a rep is in the page when its notification ends, nothing rebuilt',
+    async ({ tab, figure, charted }) => {
+      await openTracking();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Start Set' }));
+      await user.click(screen.getByRole('tab', { name: tab }));
+      drawnBars.values = [];
+      sendRep(0.6);
+      if (charted) await waitFor(() => expect(drawnBars.values).toEqual([0.6]));
+      const bar = screen.getByRole('region', { name: 'Set' });
+      const before = { ...builds };
+
+      // Outside act: a figure that waited for a redraw would not be there yet.
+      for (const m of repMessages(0.45)) deliver?.(new TextEncoder().encode(m));
+      expect(figure()).toBeInTheDocument();
+      expect(within(bar).getByText(/^Set \d/)).toHaveTextContent('Set 1 - Reps #2');
+      expect(within(bar).getByText('\u221225 %')).toBeInTheDocument();
+      // The canvas of the chart is redrawn after the figures, in a task of its own.
+      expect(drawnBars.values).toEqual(charted ? [0.6] : []);
+      if (charted) await waitFor(() => expect(drawnBars.values).toEqual([0.6, 0.45]));
+      await act(async () => {});
+      expect(builds).toEqual(before);
+    },
+  );
 
   it('offers the kept set of this exercise; Resume brings it back and Save stores it and lets it go', async () => {
     const kept = new DraftKeeper(prefs, { dbDate: today, exercise: 'Bench Press' }, () => () => {});

@@ -207,20 +207,22 @@ export class TrackingSession {
 
     const value = rep[metricFields[this.selectedMetric]] ?? 0;
     this.currentMetricValue = value;
-    if (this.voiceOutputEnabled) this.say(value.toFixed(2));
     const slow = this.velocityThresholdEnabled && this.isSlow(rep.meanVelocity ?? 0);
-    if (slow && this.voiceOutputEnabled) this.say(slowText);
     this.velocityLoss = setVelocityLoss(this.meanVelocities());
     const limit = this.limitCrossedNow();
-    if (limit) this.say(stopText);
-    // One round of tones, also when the rep is both slow and past the limit.
-    if (slow || limit) this.alert();
-
+    if (slow || limit) this.startFlash();
     if (value > this.maxMetricValue) this.maxMetricValue = value;
     this.metricHistory = [...this.metricHistory, value];
     this.gaugeFraction = this.maxMetricValue === 0 ? 0 : value / this.maxMetricValue;
-    this.repsChanged.notifyListeners();
+    // The figures first, so that speaking, the tones and keeping the set never hold them up.
     this.changes.notifyListeners();
+
+    if (this.voiceOutputEnabled) this.say(value.toFixed(2));
+    if (slow && this.voiceOutputEnabled) this.say(slowText);
+    if (limit) this.say(stopText);
+    // One round of tones, also when the rep is both slow and past the limit.
+    if (slow || limit) this.playAlert();
+    this.repsChanged.notifyListeners();
   };
 
   /** Only mean velocity is compared, whatever metric is shown. */
@@ -245,14 +247,18 @@ export class TrackingSession {
     return this.setReps.map((r) => r.meanVelocity ?? 0);
   }
 
-  /** The tones, and the figures flash while they play. */
-  private alert(): void {
+  /** The tones of an alert. */
+  private playAlert(): void {
     // An alert that cannot sound must not cost the rep its place on screen.
     try {
       this.outputs.tone.playAcknowledgement(slowToneCount);
     } catch (error) {
       logError('The slow-rep tone failed:', error);
     }
+  }
+
+  /** The figures flash while the alert's tones play. */
+  private startFlash(): void {
     this.alerting = true;
     clearTimeout(this.alertTimer);
     this.alertTimer = setTimeout(() => {

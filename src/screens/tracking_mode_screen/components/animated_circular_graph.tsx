@@ -1,111 +1,140 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useElementSize } from '../../../components/use_element_size';
+import type { ChangeNotifier } from '../../../models/change_notifier';
+import { useElementSize, type ElementSize } from '../../../components/use_element_size';
 import { prepareCanvas } from './canvas_sizing';
 import { gaugeColors, MyPainter } from './my_painter';
 import { useFontsReady } from '../../../components/use_fonts_ready';
+import { useFollowedValue } from './use_session_value';
 
 export const SWEEP_MS = 500;
 /** Half a period of the slow-rep flash. */
 export const FLASH_MS = 125;
 
-interface AnimatedCircularGraphProps {
+export interface GaugeFigures {
   /** Last value ÷ best value since the screen opened. */
-  fraction: number;
-  value: number;
-  label: string;
+  readonly fraction: number;
+  readonly value: number;
+  readonly label: string;
   /** Changes with every rep: each one sweeps the arc again, also when its figures repeat. */
-  sweep?: number;
-  /** While true the value flashes in this colour (a slow-rep alert). */
-  flashColour?: string | null;
+  readonly sweep: number;
+  /** While set, the value flashes in this colour (a slow-rep alert). */
+  readonly flashColour: string | null;
 }
 
-/** The gauge: after every rep the arc grows again from empty to `fraction` in 500 ms. */
-export function AnimatedCircularGraph({
-  fraction,
-  value,
-  label,
-  sweep = 0,
-  flashColour = null,
-}: AnimatedCircularGraphProps): ReactNode {
+interface AnimatedCircularGraphProps {
+  /** Fires when the figures may have changed. */
+  changes: ChangeNotifier;
+  figures: () => GaugeFigures;
+}
+
+/** The canvas's name for screen readers: the value and its label. */
+function gaugeName(figures: GaugeFigures): string {
+  return `${figures.value.toFixed(3)} ${figures.label}`;
+}
+
+/**
+ * The gauge: after every rep the arc grows again from empty to `fraction` in 500 ms. A rep
+ * renames the canvas at once and draws from the next frame on; nothing is rebuilt for it.
+ */
+export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGraphProps): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(area);
   // Redraws once Lato is there.
   const fontsReady = useFontsReady();
-  const sweepStart = useSweepStart(`${fraction}|${value}|${label}|${sweep}`);
-  const flashStart = useSweepStart(flashColour ?? '');
+  const [gauge] = useState(() => new GaugeDrawing());
 
+  useFollowedValue(changes, figures, (next) => {
+    const element = canvas.current;
+    if (element) gauge.follow(element, next);
+  });
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element || !size) return;
-    let frame = 0;
-    const draw = (now: number) => {
-      const share = Math.min(1, Math.max(0, (now - sweepStart) / SWEEP_MS));
-      const flashOn = flashColour !== null && Math.floor((now - flashStart) / FLASH_MS) % 2 === 0;
-      const context = prepareCanvas(element, size);
-      if (context) {
-        new MyPainter(
-          fraction * share,
-          value,
-          label,
-          flashOn ? flashColour : gaugeColors.value,
-        ).paint(context, size.width, size.height);
-      }
-      return share < 1 || flashColour !== null;
-    };
-    const step = (now: number) => {
-      if (draw(now)) frame = requestAnimationFrame(step);
-    };
-    // Drawn from the next frame on, which is when a canvas shows anything: the rep's
-    // notification only puts the figures in the page.
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [size, fontsReady, fraction, value, label, sweepStart, flashColour, flashStart]);
+    if (element && size) gauge.resize(element, size);
+  }, [gauge, size, fontsReady]);
+  useLayoutEffect(() => () => gauge.stop(), [gauge]);
 
-  // The boxes are built once: a rep changes the canvas's name (through the context) and
-  // what it draws, nothing around it.
-  const frame = useMemo(
-    () => (
-      <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
-        <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <GaugeCanvas canvas={canvas} />
-        </Box>
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
+      <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <canvas
+          ref={canvas}
+          role="img"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
       </Box>
-    ),
-    [],
-  );
-  return (
-    <GaugeNameContext.Provider value={`${value.toFixed(3)} ${label}`}>
-      {frame}
-    </GaugeNameContext.Provider>
+    </Box>
   );
 }
 
-const GaugeNameContext = createContext('');
+/** The gauge's animation: the sweep after each change of figures and the flash of an alert. */
+class GaugeDrawing {
+  private figures: GaugeFigures | null = null;
+  private size: ElementSize | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private sweepStart = 0;
+  private flashStart = 0;
+  private frame = 0;
 
-function GaugeCanvas({ canvas }: { canvas: RefObject<HTMLCanvasElement | null> }): ReactNode {
-  return (
-    <canvas
-      ref={canvas}
-      role="img"
-      aria-label={useContext(GaugeNameContext)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-    />
-  );
-}
+  follow(canvas: HTMLCanvasElement, next: GaugeFigures): void {
+    const before = this.figures;
+    this.canvas = canvas;
+    this.figures = next;
+    const swept =
+      !before ||
+      before.fraction !== next.fraction ||
+      before.value !== next.value ||
+      before.label !== next.label ||
+      before.sweep !== next.sweep;
+    const flashed = before?.flashColour !== next.flashColour;
+    if (!swept && !flashed) return;
+    const now = performance.now();
+    if (swept) this.sweepStart = now;
+    if (flashed) this.flashStart = now;
+    const name = gaugeName(next);
+    if (canvas.getAttribute('aria-label') !== name) canvas.setAttribute('aria-label', name);
+    this.schedule();
+  }
 
-/** When `key` last changed (the time of the build that brought the change). */
-function useSweepStart(key: string): number {
-  const last = useRef<{ key: string; at: number } | null>(null);
-  if (last.current?.key !== key) last.current = { key, at: performance.now() };
-  return last.current.at;
+  resize(canvas: HTMLCanvasElement, size: ElementSize): void {
+    this.canvas = canvas;
+    this.size = size;
+    this.schedule();
+  }
+
+  stop(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  // Drawn from the next frame on, which is when a canvas shows anything.
+  private schedule(): void {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
+  }
+
+  private readonly step = (now: number): void => {
+    this.frame = 0;
+    if (this.draw(now)) this.schedule();
+  };
+
+  /** True while the sweep or the flash goes on. */
+  private draw(now: number): boolean {
+    const { canvas, size, figures } = this;
+    if (!canvas || !size || !figures) return false;
+    const share = Math.min(1, Math.max(0, (now - this.sweepStart) / SWEEP_MS));
+    const { flashColour } = figures;
+    const flashOn =
+      flashColour !== null && Math.floor((now - this.flashStart) / FLASH_MS) % 2 === 0;
+    const context = prepareCanvas(canvas, size);
+    if (context) {
+      new MyPainter(
+        figures.fraction * share,
+        figures.value,
+        figures.label,
+        flashOn ? flashColour : gaugeColors.value,
+      ).paint(context, size.width, size.height);
+    }
+    return share < 1 || flashColour !== null;
+  }
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -15,26 +15,38 @@ import {
 import { useElementSize } from '../../../components/use_element_size';
 import { screenSize, useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
+import type { ChangeNotifier } from '../../../models/change_notifier';
+import { useFollowedValue } from './use_session_value';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
 const CARD_RATIO = 1.7;
 
 interface CustomGraphProps {
-  /** The selected metric of each counted rep, in order. */
-  values: readonly number[];
+  /** Fires when the values may have changed. */
+  changes: ChangeNotifier;
+  /** The selected metric of each counted rep, in order; a new list whenever one changes. */
+  values: () => readonly number[];
   label: string;
 }
 
-/** The live bar chart: one bar per counted rep. */
-export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
+/**
+ * The live bar chart: one bar per counted rep. A rep writes the list of bars at once and
+ * redraws the canvas in a task of its own right after, still before the next frame: nothing
+ * is rebuilt for it.
+ */
+export function CustomGraph({ changes, values, label }: CustomGraphProps): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const space = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLOListElement>(null);
   const room = useElementSize(space);
   const chart = useRef<Chart<'bar', number[], string> | null>(null);
   const screen = useScreenSize();
   const fontsReady = useFontsReady();
-  const data = generateGraphData(values, screen);
+  const latestScreen = useRef(screen);
+  latestScreen.current = screen;
+  const shown = useRef<readonly number[]>([]);
+  const cancelUpdate = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -45,32 +57,32 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
     });
     chart.current = made;
     return () => {
+      cancelUpdate.current?.();
       made.destroy();
       chart.current = null;
     };
   }, []);
 
   // New bars grow from the axis; a new screen size re-spaces them. The chart's layout work
-  // runs in a task of its own right after this one, still before the next frame draws the
-  // bars, so that the rep's notification puts its figures in the page without waiting for it.
-  const key = `${data.values.join(',')}|${data.barWidth}|${fontsReady}`;
-  useLayoutEffect(() => {
-    return afterThisTask(() => {
-      const current = chart.current;
-      if (!current) return;
-      const next = chartConfig(data);
-      current.data.labels = next.data.labels;
-      current.data.datasets[0].data = next.data.datasets[0].data;
-      current.data.datasets[0].barThickness = data.barWidth;
-      current.options.scales = next.options?.scales ?? {};
-      current.update();
+  // runs in a task of its own right after this one, so the rep's notification puts its
+  // figures in the page without waiting for it.
+  const redraw = useCallback(() => {
+    const data = generateGraphData(shown.current, latestScreen.current);
+    if (list.current) writeBarList(list.current, data);
+    cancelUpdate.current?.();
+    cancelUpdate.current = afterThisTask(() => {
+      cancelUpdate.current = null;
+      if (chart.current) showOnChart(chart.current, data);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, []);
+  useFollowedValue(changes, values, (next) => {
+    shown.current = next;
+    redraw();
+  });
+  useLayoutEffect(redraw, [redraw, screen, fontsReady]);
 
-  // Built again only when the label or the room changes: a rep redraws the list of bars
-  // (through the context) and the canvas, nothing around them.
-  const frame = useMemo(
+  // Built again only when the label or the room changes.
+  return useMemo(
     () => (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1 }}>
         <Box sx={{ height: 20, flexShrink: 0 }} />
@@ -102,28 +114,33 @@ export function CustomGraph({ values, label }: CustomGraphProps): ReactNode {
             <Box sx={{ position: 'absolute', inset: 0 }}>
               <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
             </Box>
-            <BarList />
+            {/* What the bars show, for screen readers: "1: 0.61", and so on. */}
+            <ol ref={list} aria-label="Bars" style={visuallyHidden} />
           </Card>
         </Box>
       </Box>
     ),
     [label, room],
   );
-  return <BarsContext.Provider value={data}>{frame}</BarsContext.Provider>;
 }
 
-const BarsContext = createContext<GraphData | null>(null);
+function showOnChart(chart: Chart<'bar', number[], string>, data: GraphData): void {
+  const next = chartConfig(data);
+  chart.data.labels = next.data.labels;
+  chart.data.datasets[0].data = next.data.datasets[0].data;
+  chart.data.datasets[0].barThickness = data.barWidth;
+  chart.options.scales = next.options?.scales ?? {};
+  chart.update();
+}
 
-/** What the bars show, for screen readers: "1: 0.61", and so on. */
-function BarList(): ReactNode {
-  const data = useContext(BarsContext);
-  return (
-    <ol aria-label="Bars" style={visuallyHidden}>
-      {data?.values.map((value, i) => (
-        <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
-      ))}
-    </ol>
-  );
+/** One item per bar, each changed only when its text changes. */
+function writeBarList(list: HTMLOListElement, data: GraphData): void {
+  data.values.forEach((value, i) => {
+    const text = `${data.labels[i]}: ${barLabel(value)}`;
+    const item = list.children[i] ?? list.appendChild(document.createElement('li'));
+    if (item.textContent !== text) item.textContent = text;
+  });
+  while (list.children.length > data.values.length) list.lastElementChild?.remove();
 }
 
 /** Width to height 1.7, as large as the room allows. */

@@ -1,31 +1,26 @@
-// The gauge and the chart fed by the session: each redraws only when its own figures change.
+// The gauge and the chart fed by the session: a rep reaches each of them inside its
+// notification, without a redraw; only a new label rebuilds the chart's frame.
 import type { ReactNode } from 'react';
 import type { TrackingSession } from '../tracking_session';
-import { AnimatedCircularGraph } from './animated_circular_graph';
+import { AnimatedCircularGraph, type GaugeFigures } from './animated_circular_graph';
 import { CustomGraph } from './custom_graph';
 import { gaugeColors } from './my_painter';
 import { useNotifiedValue } from './use_session_value';
 
 export function LiveGauge({ session }: { session: TrackingSession }): ReactNode {
-  const { changes } = session;
-  const fraction = useNotifiedValue(changes, () => session.gaugeFraction);
-  const value = useNotifiedValue(changes, () => session.currentMetricValue);
-  const label = useNotifiedValue(changes, () => session.selectedMetricLabel);
-  const repsSeen = useNotifiedValue(changes, () => session.repsCounted);
-  const alerting = useNotifiedValue(changes, () => session.alerting);
-  return (
-    <AnimatedCircularGraph
-      fraction={fraction}
-      value={value}
-      label={label}
-      sweep={repsSeen}
-      flashColour={alerting ? gaugeColors.warning : null}
-    />
-  );
+  const figures = (): GaugeFigures => ({
+    fraction: session.gaugeFraction,
+    value: session.currentMetricValue,
+    label: session.selectedMetricLabel,
+    sweep: session.repsCounted,
+    flashColour: session.alerting ? gaugeColors.warning : null,
+  });
+  return <AnimatedCircularGraph changes={session.changes} figures={figures} />;
 }
 
 export function LiveChart({ session }: { session: TrackingSession }): ReactNode {
-  const values = useNotifiedValue(session.changes, () => session.metricHistory);
   const label = useNotifiedValue(session.changes, () => session.selectedMetricLabel);
-  return <CustomGraph values={values} label={label} />;
+  return (
+    <CustomGraph changes={session.changes} values={() => session.metricHistory} label={label} />
+  );
 }

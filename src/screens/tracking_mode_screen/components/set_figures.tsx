@@ -11,7 +11,7 @@ import type { TrackingSession } from '../tracking_session';
 import { velocityLossText } from '../velocity_loss';
 import { FLASH_MS } from './animated_circular_graph';
 import { gaugeColors } from './my_painter';
-import { useNotifiedValue } from './use_session_value';
+import { useNotifiedValue, useWrittenText } from './use_session_value';
 
 export const buttonText = { fontFamily: lato, fontWeight: 700, whiteSpace: 'pre' } as const;
 
@@ -25,7 +25,11 @@ function flashing(alerting: boolean): SxProps<Theme> {
   return alerting ? { animation: `${flash} ${2 * FLASH_MS}ms steps(1) infinite` } : {};
 }
 
-/** "Set 2 - Reps #3": the set being lifted and its reps so far. */
+/**
+ * "Set 2 - Reps #3": the set being lifted and its reps so far. The figures that change with
+ * a rep are written into their element within the notification that brought the rep, so no
+ * component redraws for a rep (the elements are rendered without children for that).
+ */
 export function SetProgress({
   session,
   exercise,
@@ -36,35 +40,17 @@ export function SetProgress({
   fontSize?: number;
 }): ReactNode {
   const alerting = useNotifiedValue(session.changes, () => session.alerting);
-  return (
-    <Typography
-      aria-live="polite"
-      sx={{ fontFamily: lato, fontSize, fontWeight: 700, ...flashing(alerting) }}
-    >
-      <SetProgressText session={session} exercise={exercise} />
-    </Typography>
-  );
-}
-
-// The figures that change with a rep are text of their own, so a rep redraws only the text
-// and not the styled element around it.
-
-function SetProgressText({
-  session,
-  exercise,
-}: {
-  session: TrackingSession;
-  exercise: Exercise;
-}): ReactNode {
-  return useNotifiedValue(
+  const text = useWrittenText<HTMLParagraphElement>(
     session.changes,
     () => `Set ${(exercise.sets?.length ?? 0) + 1} - Reps #${session.setReps.length}`,
   );
-}
-
-function VelocityLossText({ session }: { session: TrackingSession }): ReactNode {
-  const loss = useNotifiedValue(session.changes, () => session.velocityLoss);
-  return loss === null ? '\u2013' : velocityLossText(loss);
+  return (
+    <Typography
+      ref={text}
+      aria-live="polite"
+      sx={{ fontFamily: lato, fontSize, fontWeight: 700, ...flashing(alerting) }}
+    />
+  );
 }
 
 /**
@@ -78,12 +64,17 @@ export function VelocityLossFigure({
   session: TrackingSession;
   fontSize?: number;
 }): ReactNode {
+  const loss = useWrittenText<HTMLSpanElement>(session.changes, () =>
+    session.velocityLoss === null ? '\u2013' : velocityLossText(session.velocityLoss),
+  );
   return (
     <Typography sx={{ fontFamily: lato, fontSize, color: colors.displayGrey }}>
       Velocity loss{' '}
-      <Typography component="span" sx={{ fontFamily: lato, fontSize, fontWeight: 700 }}>
-        <VelocityLossText session={session} />
-      </Typography>
+      <Typography
+        ref={loss}
+        component="span"
+        sx={{ fontFamily: lato, fontSize, fontWeight: 700 }}
+      />
     </Typography>
   );
 }
