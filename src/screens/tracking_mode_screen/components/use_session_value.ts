@@ -4,7 +4,7 @@ import type { ChangeNotifier } from '../../../models/change_notifier';
 /**
  * What `select` picks from a notifier's owner, followed across its changes: the caller
  * redraws only when the picked value changes. For what changes rarely (a label, a button's
- * state); the figures of a rep are written by `useWrittenFigure`.
+ * state); the figures of a rep are written by `useFollowedValue`.
  */
 export function useNotifiedValue<T>(notifier: ChangeNotifier, select: () => T): T {
   const subscribe = useCallback(
