@@ -1,6 +1,8 @@
 // Test builds only: lets the browser tests drive what later screens will (a set saved,
 // "Sync Data", sign-out) until those screens exist.
 import { Store } from './store/store';
+import { StoreObject } from './store/store_object';
+import { recordFields } from './models/db/record_json';
 import { cloudSync, synchronise } from './services/cloud_sync';
 import { cloudAuth } from './services/cloud';
 import { keptLogNames } from './services/kept_logs';
@@ -51,7 +53,7 @@ export function installTestHooks(
       return next;
     },
     changeUncounted: async (key, value) => (await open()).put(key, value),
-    entry: async (key) => (await open()).get(key),
+    entry: async (key) => plainData((await open()).get(key)),
     keys: async () => (await open()).keys.map(String),
     keptLogs: async () => {
       const kept: KeptLog[] = [];
@@ -74,4 +76,11 @@ export function installTestHooks(
       signOutOfAccount(authentication, showGate, { evenWithoutBackup }),
   };
   (window as unknown as { zentrovarTest: TestHooks }).zentrovarTest = hooks;
+}
+
+/** Records as plain objects of their fields, the rest as it is: what a test reads from the page. */
+function plainData(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plainData);
+  if (value instanceof StoreObject) return recordFields(value, plainData);
+  return value;
 }

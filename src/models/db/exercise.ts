@@ -5,7 +5,7 @@ import type { TypeAdapter } from '../../store/type_adapter';
 import { e1rmSettingsKey } from '../../constants/store_keys';
 import { logDebug } from '../../platform/log';
 import { copyOfSettings, defaultEntryName, entryNamed } from '../e1rm/e1rm_settings';
-import { whenSettingsBoxReady } from '../e1rm/settings_box';
+import { SettingsTaskBatch } from '../e1rm/settings_box';
 import { exerciseLabel } from './exercise_label';
 import { ExerciseSet, ExerciseSetAdapter, exerciseSetTag } from './exercise_set';
 import { asList, asNumber, asText, readFieldsPacking } from './record_fields';
@@ -39,19 +39,22 @@ export class Exercise extends StoreObject {
    * Nothing happens when no settings record is stored; a failing set ends the refresh.
    */
   private scheduleRefresh(): void {
-    whenSettingsBoxReady(
-      (box) => {
-        const settings = copyOfSettings(box.get(e1rmSettingsKey));
-        if (!settings) return;
-        const label = exerciseLabel(this);
-        for (const set of this.sets ?? []) {
-          set.update1RepMax(entryNamed(settings, label) ?? entryNamed(settings, defaultEntryName));
-        }
-      },
-      false,
-      (error) => logDebug(`ERROR IN EXERCISE: ${error}`),
-    );
+    Exercise.#refreshes.add(this, 0);
   }
+
+  // The refreshes of a step run as one task: reading a year of training asks for hundreds.
+  static readonly #refreshes = new SettingsTaskBatch<Exercise>(
+    (box, exercise) => {
+      const settings = copyOfSettings(box.get(e1rmSettingsKey));
+      if (!settings) return;
+      const label = exerciseLabel(exercise);
+      for (const set of exercise.sets ?? []) {
+        set.update1RepMax(entryNamed(settings, label) ?? entryNamed(settings, defaultEntryName));
+      }
+    },
+    false,
+    (error) => logDebug(`ERROR IN EXERCISE: ${error}`),
+  );
 }
 
 function setVolume(set: ExerciseSet): number {

@@ -13,7 +13,7 @@ import {
 } from '../e1rm/e1rm_settings';
 import { applyEntry, hasField } from '../e1rm/estimate';
 import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table';
-import { whenSettingsBoxReady } from '../e1rm/settings_box';
+import { SettingsTaskBatch } from '../e1rm/settings_box';
 import { applyForcesAndPowers } from '../force_and_power';
 import { asList, asNumber, readFieldsPacking } from './record_fields';
 import { measurePlainReps, PackedReps, readPackedReps, takePackedReps } from './packed_reps';
@@ -110,25 +110,36 @@ export class ExerciseSet extends StoreObject {
     });
   }
 
-  /**
-   * The deferred estimate from the "default" entry: of a copy of the stored record for a
-   * new set, of the stored record itself after a weight change; the built-in entry when
-   * nothing is stored. An entry applied in the meantime keeps its estimate.
-   */
+  // The deferred estimates of a step, one task for them all (a year read at once asks for
+  // thousands): from the "default" entry of a copy of the stored record for a new set, of
+  // the stored record itself after a weight change; the built-in entry when nothing is
+  // stored. An entry applied in the meantime keeps its estimate.
+  static readonly #newSetEstimates = new SettingsTaskBatch<ExerciseSet>(
+    (box, set, entriesBefore) =>
+      set.#estimateDefault(
+        copyOfSettings(box.get(e1rmSettingsKey)) ?? builtInSettings(),
+        entriesBefore,
+      ),
+    true,
+    logError,
+  );
+  static readonly #changedSetEstimates = new SettingsTaskBatch<ExerciseSet>(
+    (box, set, entriesBefore) =>
+      set.#estimateDefault(box.get(e1rmSettingsKey) ?? builtInSettings(), entriesBefore),
+    false,
+    logError,
+  );
+
   private scheduleDefaultEstimate(newSet: boolean): void {
-    const entriesBefore = this.#entryEstimates;
-    whenSettingsBoxReady(
-      (box) => {
-        const stored = box.get(e1rmSettingsKey);
-        const settings = (newSet ? copyOfSettings(stored) : stored) ?? builtInSettings();
-        applyEntry(this, entryNamed(settings, defaultEntryName), {
-          storeRpe: true,
-          storeEstimate: this.#entryEstimates === entriesBefore,
-        });
-      },
-      newSet,
-      logError,
-    );
+    const batch = newSet ? ExerciseSet.#newSetEstimates : ExerciseSet.#changedSetEstimates;
+    batch.add(this, this.#entryEstimates);
+  }
+
+  #estimateDefault(settings: unknown, entriesBefore: number): void {
+    applyEntry(this, entryNamed(settings, defaultEntryName), {
+      storeRpe: true,
+      storeEstimate: this.#entryEstimates === entriesBefore,
+    });
   }
 }
 

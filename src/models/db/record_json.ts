@@ -26,12 +26,19 @@ export function toJson(value: unknown): unknown {
     return Object.fromEntries([...value].map(([key, item]) => [String(key), toJson(item)]));
   }
   if (value instanceof StoreLinks) return { box: value.boxName, keys: value.keys };
-  if (value instanceof StoreObject) {
-    const adapter = recordAdapters.find((candidate) => value instanceof candidate.type);
-    const fields = value as unknown as Record<string, unknown>;
-    return Object.fromEntries(
-      adapter?.fieldNames.map((name) => [name, toJson(fields[name])]) ?? [],
-    );
-  }
+  if (value instanceof StoreObject) return recordFields(value, toJson);
   return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toJson(item)]));
+}
+
+/**
+ * A record as a plain object of its stored fields, each passed through `each`. Not its own
+ * properties: some fields (a set's reps) are accessors of the record's class.
+ */
+export function recordFields(
+  record: StoreObject,
+  each: (value: unknown) => unknown,
+): Record<string, unknown> {
+  const adapter = recordAdapters.find((candidate) => record instanceof candidate.type);
+  const fields = record as unknown as Record<string, unknown>;
+  return Object.fromEntries(adapter?.fieldNames.map((name) => [name, each(fields[name])]) ?? []);
 }

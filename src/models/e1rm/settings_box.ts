@@ -27,17 +27,74 @@ let queued: QueuedTask[] = [];
  * Runs the task once the settings box is available, after the current step; a failure goes
  * to `onError`. The tasks of one step share one opening: reading a year of training asks
  * for thousands. A failed opening is logged and tried once more for the tasks that allow
- * it, as the set estimate does.
+ * it, as the set estimate does. False when there is nowhere to find the settings: the task
+ * never runs.
  */
 export function whenSettingsBoxReady(
   task: SettingsTask,
   retryOnce: boolean,
   onError: (error: unknown) => void,
-): void {
+): boolean {
   const open = opener;
-  if (!open) return;
+  if (!open) return false;
   queued.push({ task, retryOnce, onError });
   if (queued.length === 1) void runQueued(open);
+  return true;
+}
+
+/**
+ * Runs `run` for each item added in a step, in order, as one task of `whenSettingsBoxReady`:
+ * a year of training read at once adds thousands, and a task each would cost more than
+ * reading them. A failing item goes to `onError` and the others still run.
+ */
+export class SettingsTaskBatch<T> {
+  private items: T[] = [];
+  private numbers: number[] = [];
+
+  constructor(
+    private readonly run: (box: Pick<Box, 'get'>, item: T, number: number) => void,
+    private readonly retryOnce: boolean,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  /** Adds the item, with a number of its own for `run`. */
+  add(item: T, number: number): void {
+    if (
+      this.items.length === 0 &&
+      !whenSettingsBoxReady(
+        (box) => this.runAll(box),
+        this.retryOnce,
+        (error) => this.failAll(error),
+      )
+    ) {
+      return;
+    }
+    this.items.push(item);
+    this.numbers.push(number);
+  }
+
+  private take(): { items: T[]; numbers: number[] } {
+    const taken = { items: this.items, numbers: this.numbers };
+    this.items = [];
+    this.numbers = [];
+    return taken;
+  }
+
+  private runAll(box: Pick<Box, 'get'>): void {
+    const { items, numbers } = this.take();
+    for (let i = 0; i < items.length; i++) {
+      try {
+        this.run(box, items[i], numbers[i]);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  private failAll(error: unknown): void {
+    this.take();
+    this.onError(error);
+  }
 }
 
 async function runQueued(open: NonNullable<SettingsBoxOpener>): Promise<void> {
