@@ -32,8 +32,6 @@ export default async function dashboard(): Promise<void> {
         input: { dashboard: path.join(root, 'tests/e2e/harness/dashboard.html') },
       },
     },
-    // The harness collects the garbage of one run before timing the next.
-    browserArgs: ['--js-flags=--expose-gc'],
   };
   await withBuiltApp(options, async ({ base, browser }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

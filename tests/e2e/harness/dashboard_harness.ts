@@ -17,8 +17,9 @@ const fileSystem = new OpfsFileSystem(startFileWorker());
 Store.instance.init(fileSystem.documentsDirectory, fileSystem);
 const open = () => Store.instance.openBox(userBoxName);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-/** Collects garbage now (with --expose-gc), so that no run pays for an earlier one's. */
-const collect = () => (globalThis as { gc?: () => void }).gc?.();
+// No run is preceded by a forced collection: measured here, one makes the runs after it
+// (warm ones too) about three times slower while the engine regrows and recompiles, a
+// state no lifter's dashboard meets. Each sample's garbage is collected as the app's is.
 
 /** The least work of a 365-day window: each day's lookup, and each set's estimate read. */
 function touchWindow(box: Box, now: Date): number {
@@ -72,7 +73,6 @@ const harness = {
     const now = new Date(nowMs);
     const first = async (run: (box: Box) => void) => {
       const box = await open();
-      collect();
       const start = performance.now();
       run(box);
       const time = performance.now() - start;
@@ -90,7 +90,6 @@ const harness = {
     const deferredStart = performance.now();
     await settle();
     const deferred = performance.now() - deferredStart;
-    collect();
     let start = performance.now();
     for (let i = 0; i < repeats; i++) getUserData(box, 365, now);
     const warm = (performance.now() - start) / repeats;
