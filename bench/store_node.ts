@@ -4,7 +4,6 @@ import { mkdir, open, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { crc32 } from 'node:zlib';
-import { toJson } from '../src/models/db/record_json';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import type { Box } from '../src/store/box';
 import { Store } from '../src/store/store';
@@ -24,9 +23,9 @@ import {
   summarise,
 } from './samples';
 import { withoutEstimates } from './estimates';
+import { decodingAgainstJson } from './decoding_paired';
 
 const run = promisify(execFile);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** What the store must do at the least to open: one read of the file, one CRC-32 over it. */
@@ -102,27 +101,7 @@ export async function storeInNode(directory: string, years: number, lastDay: Dat
 
 /** Opening and decoding every entry, with the estimates on, against JSON.parse of them. */
 async function decodeAgainstJson(openBox: () => Promise<Box>): Promise<void> {
-  let json = '';
-  {
-    const box = await openBox();
-    json = JSON.stringify(Object.fromEntries(box.keys.map((k) => [String(k), toJson(box.get(k))])));
-    await settle();
-    await box.close();
-  }
-  const decoding = await paired(
-    3,
-    async () => {
-      const box = await openBox();
-      const time = await stopwatch(async () => {
-        for (const key of box.keys) box.get(key);
-        // The estimates the sets asked for run once the current step is done.
-        await settle();
-      });
-      await box.close();
-      return time;
-    },
-    () => stopwatch(() => JSON.parse(json)),
-  );
+  const decoding = await decodingAgainstJson(openBox, 3);
   const ratio = summarise(decoding.ratios);
   figure(
     'Node: first get of every entry, estimates included, ÷ JSON.parse of the same records',

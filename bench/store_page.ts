@@ -1,6 +1,5 @@
 // The store benchmark's part that runs in the browser, on OPFS through the file worker,
 // driven from bench/store_chromium.ts through the store harness page.
-import { toJson } from '../src/models/db/record_json';
 import type { FileSystem } from '../src/platform/file_system';
 import type { Box } from '../src/store/box';
 import { crc32 } from '../src/store/crc32';
@@ -9,9 +8,9 @@ import { userBoxName } from '../src/constants/store_keys';
 import { useAppEstimates } from './estimates';
 import { putsWithCompactions, type PutLoop } from './put_loop';
 import { paired, stopwatch, type Paired } from './samples';
+import { decodingAgainstJson } from './decoding_paired';
 
 const openBox = () => Store.instance.openBox(userBoxName);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export interface LongTasks {
   /** Main-thread tasks of 50 ms or more seen while the box opened, with their durations. */
@@ -71,25 +70,7 @@ export function storeBench(fileSystem: FileSystem) {
     /** First get of every entry, with the estimates the sets ask for, against JSON.parse. */
     async decoding(rounds: number): Promise<Paired> {
       useAppEstimates();
-      const box = await openBox();
-      const json = JSON.stringify(
-        Object.fromEntries(box.keys.map((key) => [String(key), toJson(box.get(key))])),
-      );
-      await settle();
-      await box.close();
-      return paired(
-        rounds,
-        async () => {
-          const fresh = await openBox();
-          const time = await stopwatch(async () => {
-            for (const key of fresh.keys) fresh.get(key);
-            await settle();
-          });
-          await fresh.close();
-          return time;
-        },
-        () => stopwatch(() => JSON.parse(json)),
-      );
+      return decodingAgainstJson(openBox, rounds);
     },
 
     /** Saved sets with compactions happening, each put beside a raw append + flush. */
