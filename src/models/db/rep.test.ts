@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../../store/binary_reader';
 import { createRecordRegistry } from './record_registry';
+import { recordFields } from './record_json';
 import { Rep } from './rep';
 
 const registry = createRecordRegistry();
@@ -9,7 +10,8 @@ const read = (bytes: number[]) => new BinaryReader(Uint8Array.from(bytes), regis
 
 describe('Rep', () => {
   it('starts with zero derived figures and empty sample lists', () => {
-    expect({ ...new Rep(1, 40, 0.5) }).toEqual({
+    // Its stored fields by name: the curve is an accessor of the class, which a spread skips.
+    expect(recordFields(new Rep(1, 40, 0.5), (value) => value)).toEqual({
       repNumber: 1,
       rom: 40,
       meanVelocity: 0.5,

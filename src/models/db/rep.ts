@@ -26,26 +26,9 @@ export class Rep extends StoreObject {
   meanPower: number | null = 0.0;
   /** W */
   peakPower: number | null = 0.0;
-  /** The velocity curve; samples read from the box become objects when first asked for. */
-  declare instantaneousVelocities: TimeMeasurement[] | null;
   reservedSamples: TimeMeasurement[] | null = [];
 
   #samples: TimeMeasurement[] | PackedSamples | null = [];
-
-  // An own, listed property like the other fields (for copies and comparisons), shared by
-  // every rep.
-  static readonly #samplesProperty: PropertyDescriptor = {
-    enumerable: true,
-    configurable: true,
-    get(this: Rep): TimeMeasurement[] | null {
-      const samples = this.#samples;
-      if (!(samples instanceof PackedSamples)) return samples;
-      return (this.#samples = samples.unpack());
-    },
-    set(this: Rep, samples: TimeMeasurement[] | null) {
-      this.#samples = samples;
-    },
-  };
 
   constructor(
     public repNumber: number | null,
@@ -55,7 +38,20 @@ export class Rep extends StoreObject {
     public meanVelocity: number | null,
   ) {
     super();
-    Object.defineProperty(this, 'instantaneousVelocities', Rep.#samplesProperty);
+  }
+
+  /**
+   * The velocity curve; samples read from the box become objects when first asked for. An
+   * accessor of the class, not of each rep: one on each rep costs more than reading it.
+   */
+  get instantaneousVelocities(): TimeMeasurement[] | null {
+    const samples = this.#samples;
+    if (!(samples instanceof PackedSamples)) return samples;
+    return (this.#samples = samples.unpack());
+  }
+
+  set instantaneousVelocities(samples: TimeMeasurement[] | null) {
+    this.#samples = samples;
   }
 
   /** The samples while they are still packed as read, else null. */
