@@ -28,7 +28,7 @@ export class WaitingValues {
       if (undecoded) this.waiting += undecoded.end - undecoded.start;
   }
 
-  /** Bytes of a decoded value are kept where they lie (see KeptBytes). */
+  /** A decoded frame whose parts are kept where they lie (see KeptRegion). */
   keep(length: number): void {
     this.waiting += length;
   }
