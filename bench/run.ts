@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts module in turn (or those whose name holds the argument); each
+// Runs every bench/*.bench.ts module in turn (or those whose name holds one of the arguments); each
 // prints its figures beside their goals, and the run ends with the goals missed.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,9 +6,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { goalsMissed } from './samples';
 
 const directory = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+const only = process.argv.slice(2);
 const modules = (await readdir(directory))
-  .filter((name) => name.endsWith('.bench.ts') && (!only || name.includes(only)))
+  .filter(
+    (name) =>
+      name.endsWith('.bench.ts') && (only.length === 0 || only.some((part) => name.includes(part))),
+  )
   .sort();
 
 for (const name of modules) {

@@ -66,6 +66,8 @@ export function chartConfig(
       maintainAspectRatio: false,
       events: [],
       animation: { duration: ANIMATION_MS, easing: 'linear' },
+      // The colours never change: only the bars' sizes move.
+      animations: { colors: false },
       // Room above the tallest bar for its value.
       layout: { padding: { top: 28, left: 8, right: 8 } },
       scales: {
@@ -73,7 +75,14 @@ export function chartConfig(
           offset: true,
           grid: { display: false },
           border: { display: false },
-          ticks: { color: graphColors.text, padding: 8, font: { family: lato } },
+          // Every bar keeps its number, upright: nothing to skip or turn, so no fitting either.
+          ticks: {
+            color: graphColors.text,
+            padding: 8,
+            font: { family: lato },
+            autoSkip: false,
+            maxRotation: 0,
+          },
         },
         y: { min: 0, max: data.yMax, display: false },
       },
