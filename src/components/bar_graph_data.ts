@@ -75,14 +75,9 @@ export function chartConfig(
           offset: true,
           grid: { display: false },
           border: { display: false },
-          // Every bar keeps its number, upright: nothing to skip or turn, so no fitting either.
-          ticks: {
-            color: graphColors.text,
-            padding: 8,
-            font: { family: lato },
-            autoSkip: false,
-            maxRotation: 0,
-          },
+          // Numbers stay upright, so no rotation is fitted on every change; a set too long
+          // for all of them to be read (30 reps on a phone) shows every other one.
+          ticks: { color: graphColors.text, padding: 8, font: { family: lato }, maxRotation: 0 },
         },
         y: { min: 0, max: data.yMax, display: false },
       },
