@@ -28,21 +28,26 @@ import { decodingAgainstJson } from './decoding_paired';
 const run = promisify(execFile);
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-/** What the store must do at the least to open: one read of the file, one CRC-32 over it. */
-async function readAndCheck(file: string): Promise<number> {
-  return stopwatch(async () => {
-    const handle = await open(file, 'r');
-    try {
-      const { size } = await handle.stat();
-      const bytes = Buffer.allocUnsafeSlow(size);
-      let filled = 0;
-      while (filled < size) {
-        filled += (await handle.read(bytes, filled, size - filled, filled)).bytesRead;
-      }
-      crc32(bytes);
-    } finally {
-      await handle.close();
+/** The whole file in one read, into memory of its own. */
+async function readOnce(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const bytes = Buffer.allocUnsafeSlow(size);
+    let filled = 0;
+    while (filled < size) {
+      filled += (await handle.read(bytes, filled, size - filled, filled)).bytesRead;
     }
+    return bytes;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** What the store must do at the least to open: one read of the file, one CRC-32 over it. */
+function readAndCheck(file: string): Promise<number> {
+  return stopwatch(async () => {
+    crc32(await readOnce(file));
   });
 }
 
@@ -117,6 +122,9 @@ async function compactionAgainstCopy(
   const file = Store.instance.boxPath(userBoxName);
   const live = await readFile(file);
   const twice = Buffer.concat([live, live]);
+  const copyFrom = path.join(directory, 'live.bin');
+  const files = new NodeFileSystem(directory);
+  await files.writeFile(copyFrom, live);
   const rounds = await paired(
     3,
     async () => {
@@ -126,15 +134,16 @@ async function compactionAgainstCopy(
       await box.close();
       return time;
     },
-    () =>
-      stopwatch(() =>
-        new NodeFileSystem(directory).writeFile(path.join(directory, 'copy.bin'), live),
+    // The least a copy does: read the live bytes once, write them once, flush.
+    async () =>
+      stopwatch(async () =>
+        files.writeFile(path.join(directory, 'copy.bin'), await readOnce(copyFrom)),
       ),
   );
   const ratio = summarise(rounds.ratios);
   goal(
     `Node: compaction ÷ copy of the live ${megabytes(live.length)}, paired`,
-    describeRatios(ratio),
+    `${describeRatios(ratio)}; compaction ${describeTimes(summarise(rounds.ours))}`,
     'median ≤ 1.5',
     ratio.median <= 1.5,
   );
