@@ -519,7 +519,16 @@ export class Box {
     let targetOpen = true;
     try {
       await target.truncate(0);
-      const between = () => this.writesFirst();
+      // While writes come in beside it, each step's copy is flushed before the next, so
+      // that a write's own flush never waits behind the flush of the whole file.
+      let endSeen = this.writeOffset;
+      let unflushed = false;
+      const between = async () => {
+        await this.writesFirst();
+        if (unflushed && this.writeOffset !== endSeen) await target.flush();
+        endSeen = this.writeOffset;
+        unflushed = true;
+      };
       let written = await copyInSteps(this.handle, target, 0, copySteps(live), between);
       if (written < liveSize) throw new StoreError(messages.compactEof);
       const copyTail = async (from: number, to: number, next: () => Promise<void>) => {

@@ -98,7 +98,7 @@ export class NodeFileSystem implements FileSystem {
     }
     // The open handle follows the file; the old one's blocks are freed when its last
     // handle closes, after the caller has gone on.
-    toHandle.close().catch(() => undefined);
+    letGoInSteps(toHandle).catch(() => undefined);
     return fromHandle;
   }
 
@@ -191,6 +191,22 @@ class NodeFile implements FileHandle {
 
   readAll<R>(job: FileJob<R>): Promise<{ bytes: Uint8Array; result: R }> {
     return readAllHere(this, job);
+  }
+}
+
+// A file that no longer has a name is shrunk this much at a time before its last handle
+// closes: freeing all its blocks at once holds up the next flush of any file on the disk.
+const releaseStepBytes = 1 << 20;
+
+async function letGoInSteps(handle: FileHandle): Promise<void> {
+  try {
+    for (let size = await handle.size(); size > 0; ) {
+      size = Math.max(0, size - releaseStepBytes);
+      await handle.truncate(size);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  } finally {
+    await handle.close();
   }
 }
 
