@@ -585,6 +585,35 @@ describe('compaction beside the writes', () => {
     expect([again.length, again.get(60)]).toEqual([100, 'updated 60']);
   });
 
+  it('flushes its copy step by step while writes come in beside it, and only at the end when alone', async () => {
+    const flushes = vi.spyOn(fs, 'handleFlush');
+    const compactionFlushes = () =>
+      flushes.mock.calls.filter(([path]) => path === compactionPath).length;
+    const box = await openUser();
+    // About 4 MB of live frames: four copy steps.
+    const big = 'x'.repeat(100_000);
+    await box.putAll(new Map(Array.from({ length: 40 }, (_, k) => [k, `${k}${big}`])));
+    const pileUpDeadFrames = async () => {
+      for (let i = 0; i < 62; i++) await box.put('counter', i);
+    };
+
+    await pileUpDeadFrames();
+    await box.compact(); // joins the one the 61st dead frame started
+    const alone = compactionFlushes();
+
+    flushes.mockClear();
+    await pileUpDeadFrames();
+    let n = 0;
+    while (await fs.exists(compactionPath)) await box.put('counter', 1000 + n++);
+    const beside = compactionFlushes();
+
+    expect(alone).toBeLessThanOrEqual(2);
+    expect(beside).toBeGreaterThanOrEqual(4);
+    expect(n).toBeGreaterThan(0);
+    const again = await reopen(box);
+    expect([again.get('counter'), again.get(39)]).toEqual([1000 + n - 1, `39${big}`]);
+  });
+
   it('keeps every write of a random mix with compactions beside them, failures included', async () => {
     const random = seeded(7);
     fs.setJitter(random);

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileLockedError, FileNotFoundError } from '../file_system';
 import { NodeFileSystem } from './node_file_system';
 
@@ -44,6 +44,20 @@ describe('NodeFileSystem files', () => {
     await fs.delete(file('missing'));
     expect((await fs.list(root)).sort()).toEqual(['c']);
     expect([await fs.exists(file('b')), await fs.exists(file('c'))]).toEqual([false, true]);
+  });
+
+  it('moves a file over another with the moved handle still open, and lets go of the old file', async () => {
+    const from = await fs.open(file('new'), { create: true });
+    await from.write(0, bytes(1, 2));
+    const to = await fs.open(file('box'), { create: true });
+    await to.write(0, new Uint8Array(3 << 20)); // freed a step at a time
+    const moved = await fs.replaceFile(file('new'), from, file('box'), to, file('aside'));
+    await moved.write(2, bytes(3));
+    await moved.flush();
+    expect([...(await fs.readFile(file('box')))]).toEqual([1, 2, 3]);
+    expect(await fs.list(root)).toEqual(['box']);
+    await vi.waitFor(() => expect(to.size()).rejects.toThrow());
+    await moved.close();
   });
 
   it('names the missing path', async () => {
