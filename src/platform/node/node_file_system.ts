@@ -96,8 +96,8 @@ export class NodeFileSystem implements FileSystem {
       await fromHandle.close();
       throw error;
     }
-    // The open handle follows the file; the old one's blocks are freed when its last
-    // handle closes, after the caller has gone on.
+    // The open handle follows the file; the old file, nameless now, is let go of after the
+    // caller has gone on.
     letGoInSteps(toHandle).catch(() => undefined);
     return fromHandle;
   }
