@@ -135,7 +135,7 @@ async function compactionAgainstCopy(
       return time;
     },
     // The least a copy does: read the live bytes once, write them once, flush.
-    async () =>
+    () =>
       stopwatch(async () =>
         files.writeFile(path.join(directory, 'copy.bin'), await readOnce(copyFrom)),
       ),
