@@ -66,6 +66,11 @@ export interface FileSystem {
   readonly temporaryDirectory: string;
   /** The runtime's native CRC-32, when it has a faster one than plain code. */
   readonly crc32?: (bytes: Uint8Array) => number;
+  /**
+   * True where the operations of all files run one after another (the web's file worker):
+   * there, work sent while a write is on its way makes that write wait for it.
+   */
+  readonly oneOperationAtATime?: boolean;
 
   /** Creates the directory and its parents; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;

@@ -614,6 +614,42 @@ describe('compaction beside the writes', () => {
     expect([again.get('counter'), again.get(39)]).toEqual([1000 + n - 1, `39${big}`]);
   });
 
+  it('copies nothing while a write that came in during its flush is still on its way, where operations run one at a time', async () => {
+    fs.oneOperationAtATime = true;
+    const writes = vi.spyOn(fs, 'handleWrite');
+    const copyWrites = () => writes.mock.calls.filter(([path]) => path === compactionPath).length;
+    const turns = async (count = 10) => {
+      for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const box = await openUser();
+    const big = 'x'.repeat(100_000);
+    await box.putAll(new Map(Array.from({ length: 40 }, (_, k) => [k, `${k}${big}`])));
+    await box.put('counter', 0);
+    await box.put('counter', 1);
+
+    const releaseFirstStep = fs.hold('write', compactionPath);
+    const compacting = box.compact();
+    await turns();
+    await box.put('counter', 2); // a write beside the copy: the next step flushes first
+    const releaseStepFlush = fs.hold('flush', compactionPath);
+    releaseFirstStep();
+    await turns();
+    const releaseWriteFlush = fs.hold('flush', boxPath);
+    const writing = box.put('counter', 3);
+    await turns();
+    const copiedBefore = copyWrites();
+    releaseStepFlush();
+    await turns();
+    const copiedDuringWrite = copyWrites() - copiedBefore;
+    releaseWriteFlush();
+    await Promise.all([writing, compacting]);
+
+    expect(copiedDuringWrite).toBe(0);
+    expect(copyWrites()).toBeGreaterThan(copiedBefore);
+    const again = await reopen(box);
+    expect([again.get('counter'), again.get(39)]).toEqual([3, `39${big}`]);
+  });
+
   it('keeps every write of a random mix with compactions beside them, failures included', async () => {
     const random = seeded(7);
     fs.setJitter(random);

@@ -525,7 +525,11 @@ export class Box {
       let unflushed = false;
       const between = async () => {
         await this.writesFirst();
-        if (unflushed && this.writeOffset !== endSeen) await target.flush();
+        if (unflushed && this.writeOffset !== endSeen) {
+          await target.flush();
+          // A write that came in meanwhile would wait behind the next step there.
+          if (fileSystem.oneOperationAtATime) await this.writesFirst();
+        }
         endSeen = this.writeOffset;
         unflushed = true;
       };

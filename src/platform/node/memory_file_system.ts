@@ -25,6 +25,8 @@ export class MemoryFileSystem implements FileSystem {
   readonly separator = '/';
   readonly documentsDirectory = '/documents';
   readonly temporaryDirectory = '/tmp';
+  /** Set to run the callers' code for a file system whose operations run one at a time. */
+  oneOperationAtATime = false;
 
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>(['/']);

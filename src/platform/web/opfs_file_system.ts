@@ -22,6 +22,7 @@ export class OpfsFileSystem implements FileSystem {
   readonly separator = '/';
   readonly documentsDirectory = '/documents';
   readonly temporaryDirectory = '/tmp';
+  readonly oneOperationAtATime = true;
 
   private readonly pending = new Map<
     number,
