@@ -185,12 +185,61 @@ async function rename(from: string, to: string): Promise<void> {
   }
 }
 
+// An old box file is shrunk this much at a time before it is removed: freeing all its blocks
+// at once holds up the next flush of any file on the disk, the box's own above all. Between
+// two steps the worker waits a timer's turn (4 ms once timers nest).
+const releaseStepBytes = 4 << 20;
+
+interface Release {
+  readonly done: Promise<void>;
+  hurry(): void;
+}
+
+/** Old files being let go of, by path. */
+const lettingGo = new Map<string, Release>();
+
+function letGo(
+  path: string,
+  file: FileHandleWithSync,
+  parent: FileSystemDirectoryHandle,
+  name: string,
+): void {
+  let hurried = false;
+  const done = shrinkInSteps(file, () => hurried)
+    .then(() => parent.removeEntry(name))
+    .catch(() => undefined)
+    .finally(() => lettingGo.delete(path));
+  lettingGo.set(path, { done, hurry: () => (hurried = true) });
+}
+
+/** Whatever is asked of a path being let go of waits until it is gone, and hurries it. */
+async function released(path: string): Promise<void> {
+  const release = lettingGo.get(path);
+  if (!release) return;
+  release.hurry();
+  await release.done;
+}
+
+async function shrinkInSteps(file: FileHandleWithSync, hurried: () => boolean): Promise<void> {
+  const access = await file.createSyncAccessHandle();
+  try {
+    for (let size = access.getSize(); size > 0;) {
+      size = hurried() ? 0 : Math.max(0, size - releaseStepBytes);
+      access.truncate(size);
+      // Messages of the page get their turn between two steps.
+      if (size > 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  } finally {
+    access.close();
+  }
+}
+
 /**
  * Closes both files (a sync access handle pins its file), moves one over the other and
- * opens the result. The old file is first moved `aside` and removed only once the result
- * is open: removing a large file takes a while, and the page waits for the result. Resolves
- * with the new handle's id, and the move's failure if any: the target is open again either
- * way, on the old file after a failure.
+ * opens the result. The old file is first moved `aside`, and let go of in steps only once
+ * the result is open: the page waits for the result. Resolves with the new handle's id,
+ * and the move's failure if any: the target is open again either way, on the old file
+ * after a failure.
  */
 async function replaceFile(
   fromId: unknown,
@@ -203,6 +252,7 @@ async function replaceFile(
   const old = filesOf.get(toId as number) ?? (await fileHandle(to));
   const target = await parentOf(to);
   const parked = await parentOf(aside);
+  await released(aside);
   closeHandle(fromId);
   closeHandle(toId);
   let movedAside = false;
@@ -216,7 +266,7 @@ async function replaceFile(
     return { id: await openFile(old), failure: { name, message } };
   }
   const id = await openFile(source);
-  parked.parent.removeEntry(parked.name).catch(() => undefined);
+  letGo(aside, old, parked.parent, parked.name);
   return { id };
 }
 
@@ -255,6 +305,7 @@ const jobs = new Map<string, FileJob<unknown>>();
 
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   const [a, b, c, d] = request.args;
+  if (typeof a === 'string' && lettingGo.has(a)) await released(a);
   switch (request.operation) {
     case 'createDirectory':
       await directory(parts(a as string), true);
