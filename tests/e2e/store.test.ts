@@ -13,6 +13,7 @@ import { sampleEntries } from './harness/store_samples';
 type Harness = {
   putSamples(): Promise<void>;
   putsBesideCompactions(): Promise<Record<string, string>>;
+  compactBigBox(): Promise<void>;
   reopenRightAfterCompaction(): Promise<Record<string, unknown>>;
   dump(): Promise<Record<string, unknown>>;
   fileBase64(): Promise<string>;
@@ -134,12 +135,18 @@ test('puts made while compactions run are all there, also after a reload', async
   expect(await call(page, 'listDocuments')).toEqual(['user.box', 'user.lock']);
 });
 
-test('a box closed and opened again right after a compaction has all its entries', async ({
+test('a box closed and opened again, or reloaded, right after a compaction has all its entries', async ({
   page,
 }) => {
   await load(page);
   const held = await call(page, 'reopenRightAfterCompaction');
   expect(Object.keys(held)).toHaveLength(201);
   expect([held.counter, (held.big199 as string).slice(0, 4)]).toEqual([61, '199y']);
+  expect(await call(page, 'listDocuments')).toEqual(['user.box', 'user.lock']);
+
+  await call(page, 'compactBigBox');
+  await page.reload();
+  await expect(page).toHaveTitle('Store harness ready');
+  expect(await call(page, 'dump')).toEqual(held);
   expect(await call(page, 'listDocuments')).toEqual(['user.box', 'user.lock']);
 });

@@ -60,17 +60,18 @@ const harness = {
     await Promise.all(pending);
     return expected;
   },
-  /**
-   * Fills the box with 20 MB, compacts it, and closes and opens it again at once: the old
-   * file the compaction replaced may still be on its way out. Returns what the box holds.
-   */
-  async reopenRightAfterCompaction(): Promise<Record<string, unknown>> {
+  /** Fills the box with 20 MB and compacts it; the old file may still be on its way out. */
+  async compactBigBox(): Promise<void> {
     const box = await open();
     const big = 'y'.repeat(100_000);
     await box.putAll(new Map(Array.from({ length: 200 }, (_, k) => [`big${k}`, `${k}${big}`])));
     for (let i = 0; i < 62; i++) await box.put('counter', i);
     await box.compact();
-    await box.close();
+  },
+  /** The same, then closes the box and opens it again at once; returns what it holds. */
+  async reopenRightAfterCompaction(): Promise<Record<string, unknown>> {
+    await harness.compactBigBox();
+    await (await open()).close();
     return dumpOf(await open());
   },
   async dump(): Promise<Record<string, unknown>> {
