@@ -132,13 +132,19 @@ function closeHandle(id: unknown): void {
 
 function readAt(access: SyncAccessHandle, offset: number, length: number): Uint8Array {
   const buffer = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - offset)));
+  const filled = readInto(access, buffer, offset);
+  return filled === buffer.length ? buffer : buffer.slice(0, filled);
+}
+
+/** Fills `buffer` from `offset` on; returns the bytes read, fewer where the file ends. */
+function readInto(access: SyncAccessHandle, buffer: Uint8Array, offset: number): number {
   let filled = 0;
   while (filled < buffer.length) {
     const read = access.read(buffer.subarray(filled), { at: offset + filled });
     if (read === 0) break;
     filled += read;
   }
-  return filled === buffer.length ? buffer : buffer.slice(0, filled);
+  return filled;
 }
 
 function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
@@ -270,21 +276,29 @@ async function replaceFile(
   return { id };
 }
 
+// A copy goes through this buffer, kept for the next copy: fresh memory for every step
+// costs here about as much as the step's read and write together.
+const copyBufferBytes = 1 << 20;
+let copyBuffer: Uint8Array | null = null;
+
 /** Copies ranges of one open file into another from `at`; stops where the source ends. */
 function copyRanges(sourceId: unknown, targetId: unknown, ranges: ByteRange[], at: number): number {
   const source = handle(sourceId);
   const target = handle(targetId);
+  const buffer = (copyBuffer ??= new Uint8Array(copyBufferBytes));
   const size = source.getSize();
   let copied = 0;
   for (const range of ranges) {
-    const bytes = readAt(
-      source,
-      range.offset,
-      Math.min(range.length, Math.max(0, size - range.offset)),
-    );
-    writeAt(target, at + copied, bytes);
-    copied += bytes.length;
-    if (bytes.length < range.length) break;
+    const available = Math.min(range.length, Math.max(0, size - range.offset));
+    for (let done = 0; done < available;) {
+      const length = Math.min(buffer.length, available - done);
+      const read = readInto(source, buffer.subarray(0, length), range.offset + done);
+      writeAt(target, at + copied, buffer.subarray(0, read));
+      copied += read;
+      done += read;
+      if (read < length) return copied;
+    }
+    if (available < range.length) break;
   }
   return copied;
 }
