@@ -590,7 +590,7 @@ describe('compaction beside the writes', () => {
     const compactionFlushes = () =>
       flushes.mock.calls.filter(([path]) => path === compactionPath).length;
     const box = await openUser();
-    // About 4 MB of live frames: four copy steps.
+    // About 4 MB of live frames: sixteen copy steps.
     const big = 'x'.repeat(100_000);
     await box.putAll(new Map(Array.from({ length: 40 }, (_, k) => [k, `${k}${big}`])));
     const pileUpDeadFrames = async () => {
@@ -612,6 +612,46 @@ describe('compaction beside the writes', () => {
     expect(n).toBeGreaterThan(0);
     const again = await reopen(box);
     expect([again.get('counter'), again.get(39)]).toEqual([1000 + n - 1, `39${big}`]);
+  });
+
+  it('copies in large calls while alone, and from the first write beside it on flushes each small step before the next', async () => {
+    const writes = vi.spyOn(fs, 'handleWrite');
+    const flushes = vi.spyOn(fs, 'handleFlush');
+    const box = await openUser();
+    const big = 'x'.repeat(100_000);
+    // One dead frame first, so that the live ones lie in one piece.
+    await box.put('counter', 0);
+    await box.put('counter', 1);
+    await box.putAll(new Map(Array.from({ length: 40 }, (_, k) => [k, `${k}${big}`])));
+    writes.mockClear();
+    flushes.mockClear();
+
+    const releaseFirstCall = fs.hold('write', compactionPath);
+    const compacting = box.compact();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await box.put('counter', 2); // beside the first call, which is still on its way
+    releaseFirstCall();
+    await compacting;
+
+    // The compaction file's writes and flushes, in the order they ran.
+    const onCompactionFile = (spy: typeof writes | typeof flushes, kind: string) =>
+      spy.mock.calls.flatMap((call, i) =>
+        call[0] === compactionPath
+          ? [{ kind, order: spy.mock.invocationCallOrder[i], length: call[2]?.length ?? 0 }]
+          : [],
+      );
+    const events = [
+      ...onCompactionFile(writes, 'write'),
+      ...onCompactionFile(flushes, 'flush'),
+    ].sort((a, b) => a.order - b.order);
+    const [first, ...rest] = events;
+    expect(first.length).toBeGreaterThan(3 * 256 * 1024);
+    const afterFirst = rest.map((event) => event.kind).join(' ');
+    expect(afterFirst).toMatch(/^flush( write flush)+$/);
+    const steps = rest.filter((event) => event.kind === 'write');
+    expect(Math.max(...steps.map((step) => step.length))).toBeLessThanOrEqual(256 * 1024);
+    const again = await reopen(box);
+    expect([again.get('counter'), again.get(39)]).toEqual([2, `39${big}`]);
   });
 
   it('copies nothing while a write that came in during its flush is still on its way, where operations run one at a time', async () => {

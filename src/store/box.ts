@@ -3,7 +3,7 @@ import { logDebug, logError } from '../platform/log';
 import { BinaryReader, type Keeper } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { boxScanJob, scanFailure } from './box_scan';
-import { copyInSteps, copySteps } from './compaction';
+import { copyInSteps, copySteps, stepsAtOnceAlone } from './compaction';
 import type { Crc32 } from './crc32';
 import { writeFrame } from './frame';
 import { checkKey, maxIntegerKey, type Key } from './key';
@@ -519,23 +519,27 @@ export class Box {
     let targetOpen = true;
     try {
       await target.truncate(0);
-      // While writes come in beside it, each step's copy is flushed before the next, so
-      // that a write's own flush never waits behind the flush of the whole file.
+      // Alone, the copy goes in large calls and is flushed once at the end. From the first
+      // write beside it on, each small step is flushed before the next, so that a write's
+      // own flush never waits for more than one step's bytes to reach the disk.
       let endSeen = this.writeOffset;
       let unflushed = false;
+      let beside = false;
       const between = async () => {
         await this.writesFirst();
-        if (unflushed && this.writeOffset !== endSeen) {
+        beside ||= this.writeOffset !== endSeen;
+        if (beside && unflushed) {
           await target.flush();
           // A write that came in meanwhile would wait behind the next step there.
           if (fileSystem.oneOperationAtATime) await this.writesFirst();
         }
         endSeen = this.writeOffset;
         unflushed = true;
+        return beside ? 1 : stepsAtOnceAlone;
       };
       let written = await copyInSteps(this.handle, target, 0, copySteps(live), between);
       if (written < liveSize) throw new StoreError(messages.compactEof);
-      const copyTail = async (from: number, to: number, next: () => Promise<void>) => {
+      const copyTail = async (from: number, to: number, next: () => Promise<number>) => {
         const steps = copySteps([{ offset: from, length: to - from }]);
         const copied = await copyInSteps(this.handle, target, written, steps, next);
         if (copied < to - from) throw new StoreError(messages.compactEof);
@@ -552,7 +556,7 @@ export class Box {
 
       await this.queue.run(async () => {
         this.requireOpen();
-        await copyTail(copiedTo, this.writeOffset, async () => {});
+        await copyTail(copiedTo, this.writeOffset, async () => stepsAtOnceAlone);
         await target.flush();
         // After a failed move the old file is whole, and the box keeps working on it.
         targetOpen = false;

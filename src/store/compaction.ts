@@ -1,10 +1,15 @@
 import type { ByteRange, FileHandle } from '../platform/file_system';
 
 /**
- * One copy step of a compaction moves about this many bytes: a write waiting behind it on
- * the web's file worker waits about a millisecond at most.
+ * One copy step of a compaction moves about this many bytes. While writes come in beside
+ * it, every step is flushed on its own: a write's flush then waits for a quarter of a
+ * megabyte to reach the disk at most, and on the web nothing of the copy holds the file
+ * worker much longer than a write.
  */
-export const compactionStepBytes = 1 << 20;
+export const compactionStepBytes = 256 << 10;
+
+/** Steps copied by one call while no write comes in beside: each call has a cost of its own. */
+export const stepsAtOnceAlone = 4;
 
 /**
  * The frames as ranges of the file: frames that follow one another on disk become one
@@ -46,24 +51,41 @@ export function copySteps(
 }
 
 /**
- * Copies the steps from the box file into the compaction file from `at`, one step at a
- * time, calling `between` before each so that writes of the box get their turn. Returns
- * the bytes copied: fewer than asked when the box file ended early.
+ * Copies the steps from the box file into the compaction file from `at`, calling `between`
+ * before each call to the file, so that writes of the box get their turn; it answers how
+ * many steps that call copies. Returns the bytes copied: fewer than asked when the box
+ * file ended early.
  */
 export async function copyInSteps(
   source: FileHandle,
   target: FileHandle,
   at: number,
   steps: readonly (readonly ByteRange[])[],
-  between: () => Promise<void>,
+  between: () => Promise<number>,
 ): Promise<number> {
   let copied = 0;
-  for (const step of steps) {
-    await between();
-    const wanted = step.reduce((sum, range) => sum + range.length, 0);
-    const done = await source.copyTo(target, step, at + copied);
+  for (let next = 0; next < steps.length;) {
+    const count = Math.max(1, await between());
+    const ranges = joined(steps.slice(next, next + count).flat());
+    next += count;
+    const wanted = ranges.reduce((sum, range) => sum + range.length, 0);
+    const done = await source.copyTo(target, ranges, at + copied);
     copied += done;
     if (done < wanted) break;
   }
   return copied;
+}
+
+/** The ranges with those that follow one another on disk made one. */
+function joined(ranges: readonly ByteRange[]): ByteRange[] {
+  const result: ByteRange[] = [];
+  for (const range of ranges) {
+    const last = result[result.length - 1];
+    if (last && last.offset + last.length === range.offset) {
+      result[result.length - 1] = { offset: last.offset, length: last.length + range.length };
+    } else {
+      result.push(range);
+    }
+  }
+  return result;
 }
