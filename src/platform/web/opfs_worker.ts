@@ -4,6 +4,7 @@
 // thread. The worker's own start-up code (beside the app's) starts it with its jobs.
 import type { ByteRange, FileJob } from '../file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import { shrinkAndRemove, type ReleaseDone, type ReleaseRequest } from './opfs_release';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -191,11 +192,6 @@ async function rename(from: string, to: string): Promise<void> {
   }
 }
 
-// An old box file is shrunk this much at a time before it is removed: freeing all its blocks
-// at once holds up the next flush of any file on the disk, the box's own above all. Between
-// two steps the worker waits a timer's turn (4 ms once timers nest).
-const releaseStepBytes = 4 << 20;
-
 interface Release {
   readonly done: Promise<void>;
   hurry(): void;
@@ -204,18 +200,50 @@ interface Release {
 /** Old files being let go of, by path. */
 const lettingGo = new Map<string, Release>();
 
+/** The worker that lets go of them beside this one; null where none can be started. */
+let releaseWorker: Worker | null | undefined;
+const releaseAnswers = new Map<number, () => void>();
+let nextRelease = 1;
+
+function startReleaseWorker(): Worker | null {
+  try {
+    const worker = new Worker(new URL('./opfs_release_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'opfs-release',
+    });
+    worker.onmessage = ({ data }: MessageEvent<ReleaseDone>) => {
+      releaseAnswers.get(data.done)?.();
+      releaseAnswers.delete(data.done);
+    };
+    return worker;
+  } catch {
+    return null;
+  }
+}
+
 function letGo(
   path: string,
   file: FileHandleWithSync,
   parent: FileSystemDirectoryHandle,
   name: string,
 ): void {
-  let hurried = false;
-  const done = shrinkInSteps(file, () => hurried)
-    .then(() => parent.removeEntry(name))
-    .catch(() => undefined)
-    .finally(() => lettingGo.delete(path));
-  lettingGo.set(path, { done, hurry: () => (hurried = true) });
+  releaseWorker ??= startReleaseWorker();
+  const worker = releaseWorker;
+  let release: Release;
+  if (worker) {
+    const id = nextRelease++;
+    const done = new Promise<void>((resolve) => releaseAnswers.set(id, resolve));
+    worker.postMessage({ id, file, parent, name } satisfies ReleaseRequest);
+    release = { done, hurry: () => worker.postMessage({ hurry: id } satisfies ReleaseRequest) };
+  } else {
+    let hurried = false;
+    const done = shrinkAndRemove(file, parent, name, () => hurried).catch(() => undefined);
+    release = { done, hurry: () => (hurried = true) };
+  }
+  lettingGo.set(path, release);
+  void release.done.finally(() => {
+    if (lettingGo.get(path) === release) lettingGo.delete(path);
+  });
 }
 
 /** Whatever is asked of a path being let go of waits until it is gone, and hurries it. */
@@ -224,20 +252,6 @@ async function released(path: string): Promise<void> {
   if (!release) return;
   release.hurry();
   await release.done;
-}
-
-async function shrinkInSteps(file: FileHandleWithSync, hurried: () => boolean): Promise<void> {
-  const access = await file.createSyncAccessHandle();
-  try {
-    for (let size = access.getSize(); size > 0;) {
-      size = hurried() ? 0 : Math.max(0, size - releaseStepBytes);
-      access.truncate(size);
-      // Messages of the page get their turn between two steps.
-      if (size > 0) await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-  } finally {
-    access.close();
-  }
 }
 
 /**
