@@ -570,6 +570,33 @@ describe('compaction beside the writes', () => {
     expect((await reopen(box)).deletedEntries).toBe(1);
   });
 
+  it('copies of what was appended beside it only the frames still live and the deletions', async () => {
+    const box = await openUser();
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
+    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
+    const release = fs.hold('write', compactionPath);
+    await box.put(60, 'updated 60'); // the 61st dead frame starts a compaction, held at its first copy
+    for (let i = 0; i < 10; i++) await box.put('counter', i); // nine of them die beside the copy
+    await box.delete(5); // its frame is in the copy: the deletion must follow it
+    await box.put(200, 'brief');
+    await box.delete(200); // neither frame is needed, the deletion does no harm
+    release();
+    await box.compact(); // joins the one under way
+
+    // The 100 frames live when it started, the last counter and the two deletions.
+    expect(frameKeys()).toHaveLength(103);
+    expect(box.deletedEntries).toBe(1); // the copied frame of 5
+    const again = await reopen(box);
+    expect(again.deletedEntries).toBe(1);
+    expect([
+      again.get('counter'),
+      again.get(5),
+      again.get(200),
+      again.get(60),
+      again.length,
+    ]).toEqual([9, undefined, undefined, 'updated 60', 100]);
+  });
+
   it('stops at its next step when the box closes, and leaves the compaction file for the next opening', async () => {
     const box = await openUser();
     await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));

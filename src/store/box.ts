@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from '../platform/file_system';
+import type { ByteRange, FileHandle, FileLock, FileSystem } from '../platform/file_system';
 import { logDebug, logError } from '../platform/log';
 import { BinaryReader, type Keeper } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
@@ -89,6 +89,8 @@ export class Box {
   private compaction: Promise<void> | null = null;
   /** The append under way, which a compaction lets go first. */
   private appending: Promise<unknown> | null = null;
+  /** Deletion frames appended while a compaction runs: it copies them with the live frames. */
+  private deletionsDuringCompaction: ByteRange[] | null = null;
   private open = true;
   private markClosed!: () => void;
   /** Settles when the box starts closing (a restored backup replaces it, for instance). */
@@ -398,6 +400,7 @@ export class Box {
     lengths.forEach((length, i) => {
       const frame = frames[i];
       if (frame) frame.offset = this.writeOffset;
+      else this.deletionsDuringCompaction?.push({ offset: this.writeOffset, length });
       this.writeOffset += length;
     });
     this.pending.splice(this.pending.indexOf(transaction), 1);
@@ -491,34 +494,57 @@ export class Box {
 
   /**
    * Rewrites the file with only the frames that are live on disk, beside the writes. The
-   * live frames as they are now are copied into the compaction file, then the frames
-   * appended meanwhile, and only for the last of those and the swap of the files do the
-   * writes wait. A key a pending batch has overwritten keeps its last confirmed frame: if
-   * that batch fails, the frame is restored and must still be in the file.
+   * live frames as they are now are copied into the compaction file, then those appended
+   * meanwhile that are still live (and the deletions among them), and only for the last of
+   * those and the swap of the files do the writes wait. A key a pending batch has
+   * overwritten keeps its last confirmed frame: if that batch fails, the frame is restored
+   * and must still be in the file.
    */
   private async compactBesideWrites(): Promise<void> {
     this.requireOpen();
     const snapshotEnd = this.writeOffset;
-    const deletedAtSnapshot = this.deletedCount;
-    const onDisk = new Map<Key, IndexedFrame>();
-    for (const frame of this.index.values()) if (frame.offset >= 0) onDisk.set(frame.key, frame);
-    let stillDisplaced = 0;
-    for (const transaction of this.pending) {
-      for (const [key, previous] of transaction.displaced) {
-        if (previous && previous.offset >= 0 && !onDisk.has(key)) {
-          onDisk.set(key, previous);
-          stillDisplaced++;
-        }
-      }
+    const live = this.framesOnDisk(0, snapshotEnd);
+    const deletions: ByteRange[] = [];
+    this.deletionsDuringCompaction = deletions;
+    try {
+      await this.copyAndSwap(live, snapshotEnd, deletions);
+    } finally {
+      this.deletionsDuringCompaction = null;
     }
-    const live = [...onDisk.values()].sort((a, b) => a.offset - b.offset);
-    const liveSize = live.reduce((sum, frame) => sum + frame.length, 0);
+  }
 
+  private async copyAndSwap(
+    live: readonly IndexedFrame[],
+    snapshotEnd: number,
+    deletions: readonly ByteRange[],
+  ): Promise<void> {
     const { fileSystem } = this.context;
     const target = await fileSystem.open(this.files.compactionPath, { create: true });
     let targetOpen = true;
     try {
       await target.truncate(0);
+      // Where each copied frame lies in the compaction file.
+      const moved = new Map<IndexedFrame, number>();
+      let written = 0;
+      const copy = async (
+        frames: readonly (IndexedFrame | ByteRange)[],
+        next: () => Promise<number>,
+      ) => {
+        const wanted = frames.reduce((sum, frame) => sum + frame.length, 0);
+        const copied = await copyInSteps(this.handle, target, written, copySteps(frames), next);
+        if (copied < wanted) throw new StoreError(messages.compactEof);
+        for (const frame of frames) {
+          if ('key' in frame) moved.set(frame, written);
+          written += frame.length;
+        }
+      };
+      // What was appended from `from` to `to` and must be kept: live frames and deletions.
+      const appended = (from: number, to: number) =>
+        [
+          ...this.framesOnDisk(from, to),
+          ...deletions.filter((range) => range.offset >= from && range.offset < to),
+        ].sort((a, b) => a.offset - b.offset);
+
       // Alone, the copy goes in large calls and is flushed once at the end. From the first
       // write beside it on, each small step is flushed before the next, so that a write's
       // own flush never waits for more than one step's bytes to reach the disk.
@@ -537,26 +563,20 @@ export class Box {
         unflushed = true;
         return beside ? 1 : stepsAtOnceAlone;
       };
-      let written = await copyInSteps(this.handle, target, 0, copySteps(live), between);
-      if (written < liveSize) throw new StoreError(messages.compactEof);
-      const copyTail = async (from: number, to: number, next: () => Promise<number>) => {
-        const steps = copySteps([{ offset: from, length: to - from }]);
-        const copied = await copyInSteps(this.handle, target, written, steps, next);
-        if (copied < to - from) throw new StoreError(messages.compactEof);
-        written += copied;
-      };
+      await copy(live, between);
       let copiedTo = snapshotEnd;
       for (let round = 0; round < catchUpRounds; round++) {
         const end = this.writeOffset;
-        if (end - copiedTo <= catchUpBytes) break;
-        await copyTail(copiedTo, end, between);
+        const frames = appended(copiedTo, end);
+        if (frames.reduce((sum, frame) => sum + frame.length, 0) <= catchUpBytes) break;
+        await copy(frames, between);
         copiedTo = end;
       }
       await target.flush();
 
       await this.queue.run(async () => {
         this.requireOpen();
-        await copyTail(copiedTo, this.writeOffset, async () => stepsAtOnceAlone);
+        await copy(appended(copiedTo, this.writeOffset), async () => stepsAtOnceAlone);
         await target.flush();
         // After a failed move the old file is whole, and the box keeps working on it.
         targetOpen = false;
@@ -568,9 +588,15 @@ export class Box {
           this.handle,
           asidePath,
         );
-        this.moveFrames(live, snapshotEnd, liveSize - snapshotEnd);
+        // Every frame the box may still need was copied: it was needed when copied.
+        for (const frame of this.framesHeld()) {
+          if (frame.offset >= 0) frame.offset = moved.get(frame) ?? frame.offset;
+        }
+        let onDisk = 0;
+        for (const frame of this.index.values()) if (frame.offset >= 0) onDisk++;
         this.writeOffset = written;
-        this.deletedCount = Math.max(0, this.deletedCount - deletedAtSnapshot + stillDisplaced);
+        // The copied frames that died while the copy went on.
+        this.deletedCount = moved.size - onDisk;
       });
     } finally {
       if (targetOpen) await target.close().catch(logError);
@@ -578,23 +604,15 @@ export class Box {
   }
 
   /**
-   * Gives the frames their offsets in the compacted file: the copied live frames the
-   * running sum of the lengths before them, those appended after the snapshot their old
-   * offset moved by `shift`.
+   * The frames from `from` to `to` in the file that the box may still need, in file order:
+   * the index's, and those pending batches displaced.
    */
-  private moveFrames(live: readonly IndexedFrame[], snapshotEnd: number, shift: number): void {
-    const moved = new Map<IndexedFrame, number>();
-    let offset = 0;
-    for (const frame of live) {
-      moved.set(frame, offset);
-      offset += frame.length;
-    }
+  private framesOnDisk(from: number, to: number): IndexedFrame[] {
+    const frames = new Set<IndexedFrame>();
     for (const frame of this.framesHeld()) {
-      if (frame.offset < 0) continue;
-      const at = moved.get(frame);
-      if (at !== undefined) frame.offset = at;
-      else if (frame.offset >= snapshotEnd) frame.offset += shift;
+      if (frame.offset >= from && frame.offset < to) frames.add(frame);
     }
+    return [...frames].sort((a, b) => a.offset - b.offset);
   }
 
   private emit(event: BoxEvent): void {
