@@ -523,12 +523,18 @@ describe('compaction beside the writes', () => {
     return keys;
   }
 
-  it('lets puts through while it copies, and the compacted file holds them too', async () => {
+  /** A box of 100 keys whose 61st dead frame has started a compaction, held at its first copy. */
+  async function compactionOnHold(): Promise<{ box: Box; release: () => void }> {
     const box = await openUser();
     await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
     for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
     const release = fs.hold('write', compactionPath);
-    await box.put(60, 'updated 60'); // the 61st dead frame starts a compaction, held at its first copy
+    await box.put(60, 'updated 60');
+    return { box, release };
+  }
+
+  it('lets puts through while it copies, and the compacted file holds them too', async () => {
+    const { box, release } = await compactionOnHold();
     await box.put(100, 'new key');
     await box.put(0, 'during');
     await box.delete(1);
@@ -553,11 +559,7 @@ describe('compaction beside the writes', () => {
   });
 
   it('counts as dead only the frames the compacted file still holds, and finds them again later', async () => {
-    const box = await openUser();
-    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
-    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
-    const release = fs.hold('write', compactionPath);
-    await box.put(60, 'updated 60');
+    const { box, release } = await compactionOnHold();
     await box.put(0, 'during'); // supersedes a frame the compaction copies
     await box.put(100, 'new key');
     release();
@@ -571,11 +573,7 @@ describe('compaction beside the writes', () => {
   });
 
   it('copies of what was appended beside it only the frames still live and the deletions', async () => {
-    const box = await openUser();
-    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
-    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
-    const release = fs.hold('write', compactionPath);
-    await box.put(60, 'updated 60'); // the 61st dead frame starts a compaction, held at its first copy
+    const { box, release } = await compactionOnHold();
     for (let i = 0; i < 10; i++) await box.put('counter', i); // nine of them die beside the copy
     await box.delete(5); // its frame is in the copy: the deletion must follow it
     await box.put(200, 'brief');
@@ -598,11 +596,7 @@ describe('compaction beside the writes', () => {
   });
 
   it('stops at its next step when the box closes, and leaves the compaction file for the next opening', async () => {
-    const box = await openUser();
-    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
-    for (let i = 0; i < 60; i++) await box.put(i, `updated ${i}`);
-    const release = fs.hold('write', compactionPath);
-    await box.put(60, 'updated 60');
+    const { box, release } = await compactionOnHold();
     const closed = box.close();
     release();
     await closed;
