@@ -465,6 +465,19 @@ describe('compaction', () => {
     expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
   });
 
+  it('starts the file afresh when a failed compaction left a longer one', async () => {
+    const box = await openUser();
+    await box.put(1, 'x'.repeat(1000));
+    await box.put(2, 'first');
+    await box.put(2, 'second');
+    fs.failNext('rename');
+    await expect(box.compact()).rejects.toThrow('rename failed');
+    await box.delete(1);
+    await box.compact();
+    expect(await fileKeyOrder()).toEqual([2]);
+    expect((await reopen(box)).get(2)).toBe('second');
+  });
+
   async function fileKeyOrder(): Promise<unknown[]> {
     const bytes = fs.bytesOf(boxPath);
     const view = new DataView(bytes.buffer, bytes.byteOffset);

@@ -522,7 +522,9 @@ export class Box {
     const target = await fileSystem.open(this.files.compactionPath, { create: true });
     let targetOpen = true;
     try {
-      await target.truncate(0);
+      // A leftover of a compaction that stopped; on the web even an empty file's truncation
+      // costs a trip to the browser.
+      if ((await target.size()) > 0) await target.truncate(0);
       // Where each copied frame lies in the compaction file.
       const moved = new Map<IndexedFrame, number>();
       let written = 0;
