@@ -202,7 +202,16 @@ const lettingGo = new Map<string, Release>();
 
 /** The worker that lets go of them beside this one; null where none can be started. */
 let releaseWorker: Worker | null | undefined;
-const releaseAnswers = new Map<number, () => void>();
+
+/** What was sent to that worker and is not done yet, by id. */
+interface SentRelease {
+  readonly file: FileHandleWithSync;
+  readonly parent: FileSystemDirectoryHandle;
+  readonly name: string;
+  hurried: boolean;
+  readonly finish: () => void;
+}
+const sentReleases = new Map<number, SentRelease>();
 let nextRelease = 1;
 
 function startReleaseWorker(): Worker | null {
@@ -212,8 +221,20 @@ function startReleaseWorker(): Worker | null {
       name: 'opfs-release',
     });
     worker.onmessage = ({ data }: MessageEvent<ReleaseDone>) => {
-      releaseAnswers.get(data.done)?.();
-      releaseAnswers.delete(data.done);
+      sentReleases.get(data.done)?.finish();
+      sentReleases.delete(data.done);
+    };
+    // A worker that could not start: this one does what was sent to it, and what comes next.
+    // Handled here, the error does not reach the page as this worker's own.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      releaseWorker = null;
+      for (const [id, sent] of sentReleases) {
+        sentReleases.delete(id);
+        shrinkAndRemove(sent.file, sent.parent, sent.name, () => sent.hurried)
+          .catch(() => undefined)
+          .finally(sent.finish);
+      }
     };
     return worker;
   } catch {
@@ -227,14 +248,23 @@ function letGo(
   parent: FileSystemDirectoryHandle,
   name: string,
 ): void {
-  releaseWorker ??= startReleaseWorker();
+  if (releaseWorker === undefined) releaseWorker = startReleaseWorker();
   const worker = releaseWorker;
   let release: Release;
   if (worker) {
     const id = nextRelease++;
-    const done = new Promise<void>((resolve) => releaseAnswers.set(id, resolve));
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const sent: SentRelease = { file, parent, name, hurried: false, finish };
+    sentReleases.set(id, sent);
     worker.postMessage({ id, file, parent, name } satisfies ReleaseRequest);
-    release = { done, hurry: () => worker.postMessage({ hurry: id } satisfies ReleaseRequest) };
+    release = {
+      done,
+      hurry: () => {
+        sent.hurried = true;
+        worker.postMessage({ hurry: id } satisfies ReleaseRequest);
+      },
+    };
   } else {
     let hurried = false;
     const done = shrinkAndRemove(file, parent, name, () => hurried).catch(() => undefined);
