@@ -203,15 +203,16 @@ const lettingGo = new Map<string, Release>();
 /** The worker that lets go of them beside this one; null where none can be started. */
 let releaseWorker: Worker | null | undefined;
 
-/** What was sent to that worker and is not done yet, by id. */
-interface SentRelease {
+/** One old file to let go of. */
+interface OldFile {
   readonly file: FileHandleWithSync;
   readonly parent: FileSystemDirectoryHandle;
   readonly name: string;
   hurried: boolean;
   readonly finish: () => void;
 }
-const sentReleases = new Map<number, SentRelease>();
+/** What was sent to that worker and is not done yet, by id. */
+const sentReleases = new Map<number, OldFile>();
 let nextRelease = 1;
 
 function startReleaseWorker(): Worker | null {
@@ -229,17 +230,19 @@ function startReleaseWorker(): Worker | null {
     worker.onerror = (event) => {
       event.preventDefault();
       releaseWorker = null;
-      for (const [id, sent] of sentReleases) {
-        sentReleases.delete(id);
-        shrinkAndRemove(sent.file, sent.parent, sent.name, () => sent.hurried)
-          .catch(() => undefined)
-          .finally(sent.finish);
-      }
+      for (const old of sentReleases.values()) releaseHere(old);
+      sentReleases.clear();
     };
     return worker;
   } catch {
     return null;
   }
+}
+
+function releaseHere(old: OldFile): void {
+  shrinkAndRemove(old.file, old.parent, old.name, () => old.hurried)
+    .catch(() => undefined)
+    .finally(old.finish);
 }
 
 function letGo(
@@ -250,28 +253,25 @@ function letGo(
 ): void {
   if (releaseWorker === undefined) releaseWorker = startReleaseWorker();
   const worker = releaseWorker;
-  let release: Release;
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  const old: OldFile = { file, parent, name, hurried: false, finish };
+  const id = nextRelease++;
   if (worker) {
-    const id = nextRelease++;
-    let finish!: () => void;
-    const done = new Promise<void>((resolve) => (finish = resolve));
-    const sent: SentRelease = { file, parent, name, hurried: false, finish };
-    sentReleases.set(id, sent);
+    sentReleases.set(id, old);
     worker.postMessage({ id, file, parent, name } satisfies ReleaseRequest);
-    release = {
-      done,
-      hurry: () => {
-        sent.hurried = true;
-        worker.postMessage({ hurry: id } satisfies ReleaseRequest);
-      },
-    };
   } else {
-    let hurried = false;
-    const done = shrinkAndRemove(file, parent, name, () => hurried).catch(() => undefined);
-    release = { done, hurry: () => (hurried = true) };
+    releaseHere(old);
   }
+  const release: Release = {
+    done,
+    hurry: () => {
+      old.hurried = true;
+      worker?.postMessage({ hurry: id } satisfies ReleaseRequest);
+    },
+  };
   lettingGo.set(path, release);
-  void release.done.finally(() => {
+  void done.finally(() => {
     if (lettingGo.get(path) === release) lettingGo.delete(path);
   });
 }
