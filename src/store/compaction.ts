@@ -23,15 +23,10 @@ export function copySteps(
   let step: ByteRange[] = [];
   let stepSize = 0;
   const add = (offset: number, length: number) => {
-    const last = step[step.length - 1];
-    if (last && last.offset + last.length === offset) {
-      step[step.length - 1] = { offset: last.offset, length: last.length + length };
-    } else {
-      step.push({ offset, length });
-    }
+    step.push({ offset, length });
     stepSize += length;
     if (stepSize >= stepBytes) {
-      steps.push(step);
+      steps.push(joined(step));
       step = [];
       stepSize = 0;
     }
@@ -46,7 +41,7 @@ export function copySteps(
       left -= length;
     }
   }
-  if (step.length > 0) steps.push(step);
+  if (step.length > 0) steps.push(joined(step));
   return steps;
 }
 

@@ -38,7 +38,7 @@ export async function shrinkAndRemove(
 export type ReleaseRequest =
   | {
       readonly id: number;
-      readonly file: FileSystemFileHandle;
+      readonly file: ShrinkableFile;
       readonly parent: FileSystemDirectoryHandle;
       readonly name: string;
     }

@@ -1,11 +1,6 @@
 // The worker that lets go of old box files beside the file worker: each step of shrinking a
 // big file holds its thread for milliseconds, and the file worker's writes must not wait.
-import {
-  shrinkAndRemove,
-  type ReleaseDone,
-  type ReleaseRequest,
-  type ShrinkableFile,
-} from './opfs_release';
+import { shrinkAndRemove, type ReleaseDone, type ReleaseRequest } from './opfs_release';
 
 interface ReleaseScope {
   onmessage: ((event: MessageEvent<ReleaseRequest>) => void) | null;
@@ -21,7 +16,7 @@ scope.onmessage = ({ data }) => {
     return;
   }
   const { id, file, parent, name } = data;
-  shrinkAndRemove(file as unknown as ShrinkableFile, parent, name, () => hurried.has(id))
+  shrinkAndRemove(file, parent, name, () => hurried.has(id))
     .catch(() => undefined)
     .finally(() => {
       hurried.delete(id);

@@ -192,28 +192,25 @@ async function rename(from: string, to: string): Promise<void> {
   }
 }
 
-interface Release {
-  readonly done: Promise<void>;
-  hurry(): void;
-}
-
-/** Old files being let go of, by path. */
-const lettingGo = new Map<string, Release>();
-
-/** The worker that lets go of them beside this one; null where none can be started. */
-let releaseWorker: Worker | null | undefined;
-
-/** One old file to let go of. */
+/** One old file being let go of. */
 interface OldFile {
+  readonly id: number;
   readonly file: FileHandleWithSync;
   readonly parent: FileSystemDirectoryHandle;
   readonly name: string;
-  hurried: boolean;
+  readonly done: Promise<void>;
   readonly finish: () => void;
+  hurried: boolean;
 }
-/** What was sent to that worker and is not done yet, by id. */
+
+/** Old files being let go of, by path. */
+const lettingGo = new Map<string, OldFile>();
+/** Those sent to the release worker and not done yet, by id. */
 const sentReleases = new Map<number, OldFile>();
 let nextRelease = 1;
+
+/** The worker that lets go of them beside this one; null where none can be started. */
+let releaseWorker: Worker | null | undefined;
 
 function startReleaseWorker(): Worker | null {
   try {
@@ -252,36 +249,25 @@ function letGo(
   name: string,
 ): void {
   if (releaseWorker === undefined) releaseWorker = startReleaseWorker();
-  const worker = releaseWorker;
   let finish!: () => void;
   const done = new Promise<void>((resolve) => (finish = resolve));
-  const old: OldFile = { file, parent, name, hurried: false, finish };
-  const id = nextRelease++;
-  if (worker) {
-    sentReleases.set(id, old);
-    worker.postMessage({ id, file, parent, name } satisfies ReleaseRequest);
-  } else {
-    releaseHere(old);
-  }
-  const release: Release = {
-    done,
-    hurry: () => {
-      old.hurried = true;
-      worker?.postMessage({ hurry: id } satisfies ReleaseRequest);
-    },
-  };
-  lettingGo.set(path, release);
+  const old: OldFile = { id: nextRelease++, file, parent, name, done, finish, hurried: false };
+  lettingGo.set(path, old);
   void done.finally(() => {
-    if (lettingGo.get(path) === release) lettingGo.delete(path);
+    if (lettingGo.get(path) === old) lettingGo.delete(path);
   });
+  if (!releaseWorker) return releaseHere(old);
+  sentReleases.set(old.id, old);
+  releaseWorker.postMessage({ id: old.id, file, parent, name } satisfies ReleaseRequest);
 }
 
 /** Whatever is asked of a path being let go of waits until it is gone, and hurries it. */
 async function released(path: string): Promise<void> {
-  const release = lettingGo.get(path);
-  if (!release) return;
-  release.hurry();
-  await release.done;
+  const old = lettingGo.get(path);
+  if (!old) return;
+  old.hurried = true;
+  releaseWorker?.postMessage({ hurry: old.id } satisfies ReleaseRequest);
+  await old.done;
 }
 
 /**
