@@ -58,7 +58,10 @@ export function fixtureWorkout(random: () => number, day: Date): Workout {
       const weight = Math.round(40 + random() * 120) + 0.5;
       const repList: Rep[] = [];
       for (let r = 0; r < reps; r++) repList.push(rep(random, r + 1, weight, samples));
-      setList.push(new ExerciseSet(s + 1, repList, weight));
+      const set = new ExerciseSet(s + 1, repList, weight);
+      // As the app keeps a set once it is saved, or once it is read from the box.
+      ExerciseSet.packReps(set);
+      setList.push(set);
     }
     list.push(new Exercise(exerciseNames[e], e === 1 ? 'Touch & Go' : null, setList));
   }

@@ -84,6 +84,8 @@ describe('addSet', () => {
     // In memory at once, before the writes are done.
     expect(exercise.sets?.map((s) => s.setNumber)).toEqual([1, 2]);
     expect(exercise.volume).toBeCloseTo(80 + 45.35923699688862 * 2, 9);
+    // Kept as the box's bytes: every later set of the day writes it again.
+    expect(ExerciseSet.packedRepsOf(exercise.sets![1])?.length).toBe(2);
     await stored;
 
     await reopen();

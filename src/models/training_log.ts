@@ -84,10 +84,7 @@ function changeExercise(
 
 /** weight × reps summed over the sets, as the exercise's constructor counts it. */
 function volumeOf(exercise: Exercise): number {
-  return (exercise.sets ?? []).reduce(
-    (sum, set) => sum + (set.weight ?? 0) * set.repCount,
-    0,
-  );
+  return (exercise.sets ?? []).reduce((sum, set) => sum + (set.weight ?? 0) * set.repCount, 0);
 }
 
 /** Counts the volume again after a change, and gives back the undo that also restores it. */
@@ -198,6 +195,8 @@ export function addSet(
   let set: ExerciseSet | undefined;
   const stored = changeExercise(box, key, exercise, () => {
     set = new ExerciseSet((exercise.sets?.length ?? 0) + 1, reps, weightKg);
+    // Every later set of the day writes this one again.
+    ExerciseSet.packReps(set);
     const settings = copyOfSettings(box.get(e1rmSettingsKey));
     try {
       // Now rather than deferred, so that the stored set carries its estimate.

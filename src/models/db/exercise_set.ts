@@ -16,7 +16,13 @@ import { rpePercentTable, type RpePercentTable } from '../e1rm/rpe_percent_table
 import { SettingsTaskBatch } from '../e1rm/settings_box';
 import { applyForcesAndPowers } from '../force_and_power';
 import { asList, asNumber, readFieldsPacking } from './record_fields';
-import { measurePlainReps, PackedReps, readPackedReps, takePackedReps } from './packed_reps';
+import {
+  measurePlainReps,
+  PackedReps,
+  packPlainReps,
+  readPackedReps,
+  takePackedReps,
+} from './packed_reps';
 import { Rep } from './rep';
 
 /** One set of an exercise. */
@@ -70,6 +76,15 @@ export class ExerciseSet extends StoreObject {
   /** The reps while they are still packed as read, else null. */
   static packedRepsOf(set: ExerciseSet): PackedReps | null {
     return set.#reps instanceof PackedReps ? set.#reps : null;
+  }
+
+  /**
+   * Packs the reps of a set being saved when they all have the plain layout, as a set read
+   * from the box holds them. Asking for the reps makes them objects again.
+   */
+  static packReps(set: ExerciseSet): void {
+    const reps = set.#reps;
+    if (Array.isArray(reps)) set.#reps = packPlainReps(reps) ?? reps;
   }
 
   /** Gives a set read from the box its reps, packed. */

@@ -64,6 +64,15 @@ describe('a set read from the box', () => {
       },
       packed: false,
     },
+    {
+      name: 'plain reps whose curves are packed',
+      reps: () => {
+        const reps = [rep(1, 0.8, 3), rep(2, 0.6, 5)];
+        reps.forEach((made) => Rep.packSamples(made));
+        return reps;
+      },
+      packed: true,
+    },
     { name: 'no reps', reps: () => [], packed: false },
     { name: 'an absent list', reps: () => null, packed: false },
   ];
@@ -84,6 +93,33 @@ describe('a set read from the box', () => {
     expect(ExerciseSet.packedRepsOf(read)).toBeNull();
     expect(encode(read)).toEqual(bytes);
   });
+
+  // Read back, a rep of a subclass is a rep; saved, it stays as it is.
+  const subclass = {
+    name: 'a rep of a subclass',
+    reps: () => [
+      Object.assign(new (class LaterRep extends Rep {})(1, 40, 0.8), {
+        instantaneousVelocities: [],
+      }),
+    ],
+    packed: false,
+  };
+  it.each([...cases, subclass])(
+    '$name: a set being saved packs them only when all are plain, to the same bytes',
+    ({ reps, packed }) => {
+      const original = new ExerciseSet(3, reps(), 102.5);
+      const bytes = encode(original);
+      const saved = new ExerciseSet(3, reps(), 102.5);
+      ExerciseSet.packReps(saved);
+      expect(ExerciseSet.packedRepsOf(saved) !== null).toBe(packed);
+      expect(encode(saved)).toEqual(bytes);
+      expect([saved.repCount, saved.lastRepMeanVelocity]).toEqual([
+        original.repCount,
+        original.lastRepMeanVelocity,
+      ]);
+      expect(saved.reps).toEqual(original.reps);
+    },
+  );
 
   const ownFields: { name: string; change: (set: ExerciseSet) => void }[] = [
     { name: 'every field held', change: () => {} },

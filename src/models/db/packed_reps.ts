@@ -1,9 +1,9 @@
 import { toInteger, type BinaryReader, type Kept } from '../../store/binary_reader';
-import type { BinaryWriter } from '../../store/binary_writer';
+import { BinaryWriter } from '../../store/binary_writer';
 import { Tag } from '../../store/tags';
-import { firstRecordTag } from '../../store/type_adapter';
+import { AdapterRegistry, firstRecordTag } from '../../store/type_adapter';
 import { Rep, RepAdapter } from './rep';
-import { packedSamplesAt, sampleListLength } from './time_measurement';
+import { packedSamplesAt, sampleListLength, TimeMeasurementAdapter } from './time_measurement';
 
 // A rep as the box writes it when its ten numbers are held and its reserved samples are an
 // empty list: tag, field count 12, ten fields of [number, tag, 8 bytes], field 10 with a
@@ -117,6 +117,30 @@ export function measurePlainReps(view: DataView, at: number, end: number): Plain
     rep = repEnd;
   }
   return { start: at, end: rep, count, lastMeanVelocity: numberAt(view, last, 2) };
+}
+
+// Plain reps hold nothing but numbers and samples.
+let repsOnly: AdapterRegistry | null = null;
+
+/**
+ * The reps packed as the box writes them, when every one has the plain layout; null for an
+ * empty list or any other. A saved set is written again with every later set of its day,
+ * and its bytes are copied far faster than its reps are encoded.
+ */
+export function packPlainReps(reps: readonly Rep[]): PackedReps | null {
+  if (!repsOnly) {
+    repsOnly = new AdapterRegistry();
+    repsOnly.register(new RepAdapter());
+    repsOnly.register(new TimeMeasurementAdapter());
+  }
+  if (reps.some((rep) => rep?.constructor !== Rep)) return null;
+  const writer = new BinaryWriter(repsOnly);
+  writer.recordListField(reps);
+  const bytes = writer.bytes();
+  const plain = measurePlainReps(new DataView(bytes.buffer, bytes.byteOffset), 0, bytes.length);
+  if (!plain || plain.end !== bytes.length) return null;
+  const kept = { bytes: bytes.slice(5), release() {} };
+  return new PackedReps(kept, plain.count, plain.lastMeanVelocity);
 }
 
 /** Takes the reps `measurePlainReps` found where the reader stands, packed. */
