@@ -43,8 +43,6 @@ function rep(random: () => number, number: number, weight: number, samples: numb
     );
   }
   result.instantaneousVelocities = curve;
-  // As the app keeps a rep once it is counted, or once it is read from the box.
-  Rep.packSamples(result);
   return result;
 }
 

@@ -217,39 +217,8 @@ describe('velocity curves written in one go', () => {
       11, 10, ...u32(0),
     ];
       expect(value(rep)).toEqual(expected);
-      // Such a curve stays objects when the finished rep is packed.
-      Rep.packSamples(rep);
-      expect(rep.instantaneousVelocities).toBe(curve);
-      expect(value(rep)).toEqual(expected);
     },
   );
-
-  it('writes a packed curve as the same bytes, and gives it back as samples that take more', () => {
-    const curve = [
-      new TimeMeasurement(0, 0),
-      new TimeMeasurement(20, -0),
-      new TimeMeasurement(40, 1e-300),
-    ];
-    const rep = new Rep(1, 40, 0.5);
-    rep.instantaneousVelocities = curve;
-    const asObjects = value(rep);
-    Rep.packSamples(rep);
-    expect(value(rep)).toEqual(asObjects);
-    const unpacked = rep.instantaneousVelocities;
-    expect(unpacked).not.toBe(curve);
-    expect(unpacked).toEqual(curve);
-    expect(Object.is(unpacked?.[1].velocity, -0)).toBe(true);
-    // A sample that comes in late is kept, and written.
-    unpacked?.push(new TimeMeasurement(60, 0.5));
-    expect(rep.instantaneousVelocities).toHaveLength(4);
-    expect(value(rep)).toEqual(
-      value(
-        Object.assign(new Rep(1, 40, 0.5), {
-          instantaneousVelocities: [...curve, new TimeMeasurement(60, 0.5)],
-        }),
-      ),
-    );
-  });
 
   it('refuses to rewind past what was written', () => {
     const writer = new BinaryWriter(registry);

@@ -65,12 +65,9 @@ describe('a set read from the box', () => {
       packed: false,
     },
     {
+      // As a set read from the box gives them once they are looked at.
       name: 'plain reps whose curves are packed',
-      reps: () => {
-        const reps = [rep(1, 0.8, 3), rep(2, 0.6, 5)];
-        reps.forEach((made) => Rep.packSamples(made));
-        return reps;
-      },
+      reps: () => decode(encode(new ExerciseSet(1, [rep(1, 0.8, 3), rep(2, 0.6, 5)], 90))).reps,
       packed: true,
     },
     { name: 'no reps', reps: () => [], packed: false },

@@ -59,17 +59,6 @@ export class Rep extends StoreObject {
     return rep.#samples instanceof PackedSamples ? rep.#samples : null;
   }
 
-  /**
-   * Packs the curve of a finished rep when it holds only plain samples. A saved set writes
-   * every curve of its day again, and packed numbers are written far faster than thousands of
-   * objects scattered over the heap. Asking for the curve makes it objects again.
-   */
-  static packSamples(rep: Rep): void {
-    const samples = rep.#samples;
-    if (!Array.isArray(samples) || samples.length === 0) return;
-    rep.#samples = PackedSamples.of(samples) ?? samples;
-  }
-
   /** Gives a rep read from the box its samples, packed. */
   static setPackedSamples(rep: Rep, samples: PackedSamples): void {
     rep.#samples = samples;

@@ -65,20 +65,6 @@ const velocityHead = 1 | (2 << 8);
 export class PackedSamples {
   constructor(private readonly pairs: Float64Array) {}
 
-  /** Packs a list of samples that all hold both numbers; null for any other list. */
-  static of(samples: readonly TimeMeasurement[]): PackedSamples | null {
-    const pairs = new Float64Array(samples.length * 2);
-    for (let i = 0; i < samples.length; i++) {
-      const sample = samples[i];
-      if (sample?.constructor !== TimeMeasurement) return null;
-      const { time, velocity } = sample;
-      if (typeof time !== 'number' || typeof velocity !== 'number') return null;
-      pairs[2 * i] = time;
-      pairs[2 * i + 1] = velocity;
-    }
-    return new PackedSamples(pairs);
-  }
-
   get length(): number {
     return this.pairs.length / 2;
   }

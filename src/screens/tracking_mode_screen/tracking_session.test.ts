@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
-import { Rep } from '../../models/db/rep';
 import type { BleCentral, BleConnectionState, BleDevice } from '../../platform/ble_central';
 import { memoryPreferenceBackend } from '../../platform/node/node_preferences';
 import { TypedPreferences } from '../../platform/typed_preferences';
@@ -130,17 +129,6 @@ describe('a set through the sensor messages', () => {
     session.startRepPressed();
     link.send(rep(400, 0.7, curve(0.7)));
     expect([session.setRunning, session.setReps.length, awake.at(-1)]).toEqual([false, 3, false]);
-  });
-
-  it("keeps a counted rep's curve packed, and gives it back as sent", async () => {
-    await sessionWith({}, 'connected');
-    session.startRepPressed();
-    link.send(rep(400, 0.5, curve(0.5)));
-    const [counted] = session.setReps;
-    // Saving a set writes every curve of the day again, fastest from packed numbers.
-    expect(Rep.packedSamplesOf(counted)?.length).toBe(3);
-    expect(counted.instantaneousVelocities?.map((s) => [s.time, s.velocity])).toEqual(curve(0.5));
-    session.dispose();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { BluetoothCommunicator } from '../../models/bluetooth_communicator';
 import { BluetoothRepInterface, parseDecimal } from '../../models/bluetooth_rep_interface';
 import { ChangeNotifier } from '../../models/change_notifier';
-import { Rep } from '../../models/db/rep';
+import type { Rep } from '../../models/db/rep';
 import {
   preferenceKeys,
   romFiltering,
@@ -201,7 +201,6 @@ export class TrackingSession {
     if (!rep) return;
     if (this.romFilteringEnabled && (rep.rom ?? 0) < this.romFiltering) return;
     if (!deriveRep(rep, this.weightInKg)) return;
-    Rep.packSamples(rep);
     rep.repNumber = this.setReps.length + 1;
     this.setReps = [...this.setReps, rep];
     this.repsCounted++;
