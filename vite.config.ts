@@ -47,7 +47,9 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     setupFiles: ['tests/setup/vitest_setup.ts'],
     globalSetup: ['tests/setup/vitest_global_setup.ts'],
-    testTimeout: 20000,
+    // Screens driven through the picker and the charts take 8–10 s alone in jsdom, and more
+    // than twice that in a full parallel run on a busy machine.
+    testTimeout: 60000,
     hookTimeout: 60000,
   },
 }));

@@ -189,7 +189,6 @@ describe('CalendarScreen', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  // Two whole trips through the picker, which on a busy machine took longer than 20 s.
   it('adds the picked exercise to a day without a workout, then appends, each time counting a version', async () => {
     await startCalendar();
     const user = userEvent.setup();
@@ -223,7 +222,7 @@ describe('CalendarScreen', () => {
       'Row',
     ]);
     expect(stored.get('version')).toBe(2);
-  }, 60_000);
+  });
 
   it('renames through the picker, keeping the sets and the position in the list', async () => {
     await seed({
