@@ -129,6 +129,9 @@ async function longPress(page: Page, name: RegExp) {
 test('plan today: add, rename, delete, a custom exercise; all kept, one version per change', async ({
   page,
 }, testInfo) => {
+  // Four changes, each looked at on three screen sizes: 25 s here, over a minute when the
+  // machine is busy.
+  test.setTimeout(180_000);
   const errors = consoleErrors(page);
   await startSignedIn(page);
   const calendar = visibleRoute(page);
