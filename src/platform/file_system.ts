@@ -100,6 +100,12 @@ export interface FileSystem {
     toHandle: FileHandle,
     aside: string,
   ): Promise<FileHandle>;
+  /**
+   * Resolves once no file an earlier `replaceFile` parked at `aside` is still being let go
+   * of, without hurrying it; absent where nothing is parked. Asked before a replacement,
+   * it keeps that wait out of the replacement itself.
+   */
+  asideFree?(aside: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is not an error. */
   delete(path: string): Promise<void>;

@@ -608,6 +608,23 @@ describe('compaction beside the writes', () => {
     ]).toEqual([9, undefined, undefined, 'updated 60', 100]);
   });
 
+  it('waits for the old file of the compaction before to be let go of with the writes going on, then swaps', async () => {
+    let letGo!: () => void;
+    const asideFree = vi.fn(() => new Promise<void>((resolve) => (letGo = resolve)));
+    Object.assign(fs, { asideFree });
+    const box = await openUser();
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, k) => [k, `value ${k}`])));
+    for (let i = 0; i <= 60; i++) await box.put(i, `updated ${i}`);
+    await vi.waitFor(() => expect(asideFree).toHaveBeenCalledWith(`${boxPath}o`));
+
+    await box.put(100, 'while the old file goes');
+    expect(frameKeys()).toHaveLength(162); // not swapped yet
+    letGo();
+    await box.compact(); // joins the one under way
+    expect(frameKeys()).toHaveLength(101);
+    expect((await reopen(box)).get(100)).toBe('while the old file goes');
+  });
+
   it('stops at its next step when the box closes, and leaves the compaction file for the next opening', async () => {
     const { box, release } = await compactionOnHold();
     const closed = box.close();

@@ -566,6 +566,9 @@ export class Box {
         return beside ? 1 : stepsAtOnceAlone;
       };
       await copy(live, between);
+      // The old file of the compaction before may still be going; the swap would wait for
+      // it with the writes held up.
+      await fileSystem.asideFree?.(this.files.asidePath);
       let copiedTo = snapshotEnd;
       for (let round = 0; round < catchUpRounds; round++) {
         const end = this.writeOffset;

@@ -118,6 +118,10 @@ export class OpfsFileSystem implements FileSystem {
     return toHandle;
   }
 
+  asideFree(aside: string): Promise<void> {
+    return this.call('asideFree', aside);
+  }
+
   copy(from: string, to: string): Promise<void> {
     return this.withPath(from, this.call('copy', from, to));
   }

@@ -11,6 +11,7 @@ export type OpfsOperation =
   | 'handleSize'
   | 'copyTo'
   | 'replaceFile'
+  | 'asideFree'
   | 'readAll'
   | 'close'
   | 'readFile'

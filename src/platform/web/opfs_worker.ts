@@ -349,6 +349,10 @@ const jobs = new Map<string, FileJob<unknown>>();
 
 async function run(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   const [a, b, c, d] = request.args;
+  if (request.operation === 'asideFree') {
+    await lettingGo.get(a as string)?.done;
+    return { result: undefined };
+  }
   if (typeof a === 'string' && lettingGo.has(a)) await released(a);
   switch (request.operation) {
     case 'createDirectory':
