@@ -120,7 +120,9 @@ export function measurePlainReps(view: DataView, at: number, end: number): Plain
 }
 
 // Plain reps hold nothing but numbers and samples.
-let repsOnly: AdapterRegistry | null = null;
+const repsOnly = new AdapterRegistry();
+repsOnly.register(new RepAdapter());
+repsOnly.register(new TimeMeasurementAdapter());
 
 /**
  * The reps packed as the box writes them, when every one has the plain layout; null for an
@@ -128,11 +130,6 @@ let repsOnly: AdapterRegistry | null = null;
  * and its bytes are copied far faster than its reps are encoded.
  */
 export function packPlainReps(reps: readonly Rep[]): PackedReps | null {
-  if (!repsOnly) {
-    repsOnly = new AdapterRegistry();
-    repsOnly.register(new RepAdapter());
-    repsOnly.register(new TimeMeasurementAdapter());
-  }
   if (reps.some((rep) => rep?.constructor !== Rep)) return null;
   const writer = new BinaryWriter(repsOnly);
   writer.recordListField(reps);
