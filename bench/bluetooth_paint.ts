@@ -1,8 +1,9 @@
 // One run through Chromium's real Web Bluetooth stack, shared by the rep-latency and paint
 // benches: the emulated sensor sends each rep once, and the same notification reaches two
 // pages at the same moment — the real tracking screen (gauge tab, then chart tab, one at a
-// time) and a bare page that only writes each message's text. Every rep is one pair of
-// samples: its arrival in each page, its figure in that page's DOM, the end of the next frame.
+// time) and a bare page that only writes the rep's line once its last message is in. Every
+// rep is one pair of samples: its arrival in each page, its figure in that page's DOM, the
+// end of the next frame.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -129,7 +130,8 @@ async function liftOnTab(
     } else {
       await arm(tracking, '[aria-label="Bars"] li', `${inSet}: ${velocity.toFixed(2)}`, null);
     }
-    await arm(bare, '#text', messages[messages.length - 1], null);
+    // The rep's line, written when its last message comes.
+    await arm(bare, '#text', messages[1], null);
     for (const message of messages) await sensor.notify(message);
     const [ours, baseline] = await Promise.all([result(tracking), result(bare)]);
     if (i >= WARM_UP_REPS) {

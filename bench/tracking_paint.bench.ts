@@ -1,7 +1,7 @@
 // A rep's last message → the end of the next frame, on the tracking screen's gauge tab and
-// chart tab (one at a time), against a bare page that receives the same notification and
-// writes its text, with no animation loop of its own. Paired: both pages hear each message
-// at the same moment, through Chromium's real Web Bluetooth stack.
+// chart tab (one at a time), against a bare page that receives the same notifications and
+// writes the rep's line at its last one, with no animation loop of its own. Paired: both
+// pages hear each message at the same moment, through Chromium's real Web Bluetooth stack.
 import { pathToFileURL } from 'node:url';
 import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
 import { spreadLine, summarise as spread, verdict } from './samples';

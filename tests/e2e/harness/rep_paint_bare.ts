@@ -1,5 +1,8 @@
-// The baseline: the sensor's notifications through Web Bluetooth, each one's text written into
-// the DOM, nothing else. No animation loop of its own.
+// The baseline: the sensor's notifications through Web Bluetooth, and at each rep's last one
+// the rep's line (number, range, velocity) written into the DOM, nothing else. Writing every
+// message would ask for a frame with each, and the rep's last one would then wait for the
+// display's next tick, as a page with an animation loop does; the app draws nothing before
+// the rep is whole, and gets its frame at once. No animation loop of its own.
 import './rep_paint_probe';
 import { SENSOR_GATT, SENSOR_SERVICES } from '../../../src/platform/sensor_gatt';
 
@@ -32,8 +35,12 @@ document.getElementById('connect')!.addEventListener('click', () => {
     const server = await device.gatt.connect();
     const service = await server.getPrimaryService(SENSOR_GATT.dataService);
     const rep = await service.getCharacteristic(SENSOR_GATT.rep);
+    let repLine = '';
     rep.addEventListener('characteristicvaluechanged', () => {
-      if (rep.value) target.textContent = decoder.decode(rep.value);
+      if (!rep.value) return;
+      const text = decoder.decode(rep.value);
+      if (text === '9998') target.textContent = repLine;
+      else if (text.split(',').length === 3) repLine = text;
     });
     await rep.startNotifications();
     document.title = 'listening';
