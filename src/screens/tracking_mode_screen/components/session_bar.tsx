@@ -44,7 +44,16 @@ export function SessionBar({
         },
       }}
     >
-      <Box sx={{ minWidth: 0 }}>
+      <Box
+        sx={{
+          minWidth: 0,
+          flex: 1,
+          // Each figure keeps one line's size whatever its text: a rep's new text is laid
+          // out inside it, not through the whole page.
+          '& > *': { contain: 'strict', lineHeight: 1.5, height: '1.5em' },
+          [lyingDown]: { flex: 'none' },
+        }}
+      >
         <SetProgress session={session} exercise={exercise} fontSize={16} />
         <VelocityLossFigure session={session} fontSize={14} />
       </Box>
