@@ -55,25 +55,18 @@ vi.mock('./components/controls_tab', async (original) => {
   };
 });
 
-// jsdom has no canvas to draw on: the chart records the bars it was last updated with.
+// jsdom has no canvas to draw on: every canvas gets a context that does nothing, and the
+// live bars record the values they were last painted with.
 const drawnBars = vi.hoisted(() => ({ values: [] as number[] }));
-vi.mock('chart.js', async (original) => {
-  const actual = await original<typeof import('chart.js')>();
-  class RecordingChart {
-    data: { datasets: { data: number[] }[] };
-    options: object;
-    constructor(_canvas: unknown, config: { data: RecordingChart['data']; options: object }) {
-      this.data = config.data;
-      this.options = config.options;
-    }
-    static register(): void {}
-    update(): void {
-      drawnBars.values = [...this.data.datasets[0].data];
-    }
-    destroy(): void {}
-  }
-  return { ...actual, Chart: RecordingChart };
-});
+vi.mock('./components/canvas_sizing', () => ({
+  prepareCanvas: () =>
+    new Proxy({}, { get: (_, key) => (key === 'measureText' ? () => ({ width: 0 }) : () => {}) }),
+}));
+vi.mock('../../components/bar_painter', () => ({
+  paintBars: (_context: unknown, _size: unknown, data: { values: number[] }) => {
+    drawnBars.values = [...data.values];
+  },
+}));
 vi.mock('./components/animated_circular_graph', async (original) => {
   const actual = await original<typeof import('./components/animated_circular_graph')>();
   const { AnimatedCircularGraph } = actual;
@@ -238,7 +231,7 @@ describe('TrackingModeScreen', () => {
       expect(figure()).toBeInTheDocument();
       expect(within(bar).getByText(/^Set \d/)).toHaveTextContent('Set 1 - Reps #2');
       expect(within(bar).getByText('\u221225 %')).toBeInTheDocument();
-      // The canvas of the chart is redrawn after the figures, in a task of its own.
+      // The canvas of the chart is redrawn after the figures, from the next frame on.
       expect(drawnBars.values).toEqual(charted ? [0.6] : []);
       if (charted) await waitFor(() => expect(drawnBars.values).toEqual([0.6, 0.45]));
       await act(async () => {});

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ChangeNotifier } from '../../../models/change_notifier';
-import { useElementSize, type ElementSize } from '../../../components/use_element_size';
+import { useElementSize } from '../../../components/use_element_size';
 import { prepareCanvas } from './canvas_sizing';
+import { FrameDrawing } from './frame_drawing';
 import { gaugeColors, MyPainter } from './my_painter';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import { useFollowedValue } from './use_session_value';
@@ -51,7 +52,7 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
   });
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (element && size) gauge.resize(element, size);
+    if (element && size) gauge.place(element, size);
   }, [gauge, size, fontsReady]);
   useLayoutEffect(() => () => gauge.stop(), [gauge]);
 
@@ -69,13 +70,10 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
 }
 
 /** The gauge's animation: the sweep after each change of figures and the flash of an alert. */
-class GaugeDrawing {
+class GaugeDrawing extends FrameDrawing {
   private figures: GaugeFigures | null = null;
-  private size: ElementSize | null = null;
-  private canvas: HTMLCanvasElement | null = null;
   private sweepStart = 0;
   private flashStart = 0;
-  private frame = 0;
 
   follow(canvas: HTMLCanvasElement, next: GaugeFigures): void {
     const before = this.figures;
@@ -97,29 +95,8 @@ class GaugeDrawing {
     this.schedule();
   }
 
-  resize(canvas: HTMLCanvasElement, size: ElementSize): void {
-    this.canvas = canvas;
-    this.size = size;
-    this.schedule();
-  }
-
-  stop(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-  }
-
-  // Drawn from the next frame on, which is when a canvas shows anything.
-  private schedule(): void {
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
-  }
-
-  private readonly step = (now: number): void => {
-    this.frame = 0;
-    if (this.draw(now)) this.schedule();
-  };
-
   /** True while the sweep or the flash goes on. */
-  private draw(now: number): boolean {
+  protected draw(now: number): boolean {
     const { canvas, size, figures } = this;
     if (!canvas || !size || !figures) return false;
     const share = Math.min(1, Math.max(0, (now - this.sweepStart) / SWEEP_MS));

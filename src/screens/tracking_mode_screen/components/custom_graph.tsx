@@ -2,23 +2,19 @@ import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { colors, lato } from '../../../theme/style';
 import {
   barLabel,
-  chartConfig,
   generateGraphData,
   graphColors,
   type GraphData,
 } from '../../../components/bar_graph_data';
 import { useElementSize } from '../../../components/use_element_size';
-import { screenSize, useScreenSize } from '../../../components/use_screen_size';
+import { useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
+import { BarDrawing } from './bar_drawing';
 import { useFollowedValue } from './use_session_value';
-
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
 const CARD_RATIO = 1.7;
 
@@ -31,55 +27,40 @@ interface CustomGraphProps {
 }
 
 /**
- * The live bar chart: one bar per counted rep. A rep writes the list of bars at once and
- * redraws the canvas in a task of its own right after, still before the next frame: nothing
- * is rebuilt for it.
+ * The live bar chart: one bar per counted rep. A rep writes the list of bars at once, and
+ * the canvas follows from the next frame on: nothing is rebuilt for it.
  */
 export function CustomGraph({ changes, values, label }: CustomGraphProps): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const space = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLOListElement>(null);
   const room = useElementSize(space);
-  const chart = useRef<Chart<'bar', number[], string> | null>(null);
   const screen = useScreenSize();
   const fontsReady = useFontsReady();
   const latestScreen = useRef(screen);
   latestScreen.current = screen;
   const shown = useRef<readonly number[]>([]);
-  const cancelUpdate = useRef<(() => void) | null>(null);
+  const drawing = useRef<BarDrawing | null>(null);
+  drawing.current ??= new BarDrawing();
+  const { width, height } = cardSize(room);
 
+  useLayoutEffect(() => () => drawing.current?.stop(), []);
+  // Drawn again at the card's new size, and once the font has come.
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const made = new Chart(element, {
-      ...chartConfig(generateGraphData([], screenSize())),
-      plugins: [ChartDataLabels],
-    });
-    chart.current = made;
-    return () => {
-      cancelUpdate.current?.();
-      made.destroy();
-      chart.current = null;
-    };
-  }, []);
+    if (canvas.current) drawing.current?.place(canvas.current, { width, height });
+  }, [width, height, fontsReady]);
 
-  // New bars grow from the axis; a new screen size re-spaces them. The chart's layout work
-  // runs in a task of its own right after this one, so the rep's notification puts its
-  // figures in the page without waiting for it.
+  // New bars grow from the axis; a new screen size re-spaces them.
   const redraw = useCallback(() => {
     const data = generateGraphData(shown.current, latestScreen.current);
     if (list.current) writeBarList(list.current, data);
-    cancelUpdate.current?.();
-    cancelUpdate.current = afterThisTask(() => {
-      cancelUpdate.current = null;
-      if (chart.current) showOnChart(chart.current, data);
-    });
+    drawing.current?.show(data);
   }, []);
   useFollowedValue(changes, values, (next) => {
     shown.current = next;
     redraw();
   });
-  useLayoutEffect(redraw, [redraw, screen, fontsReady]);
+  useLayoutEffect(redraw, [redraw, screen]);
 
   // Built again only when the label or the room changes.
   return useMemo(
@@ -107,30 +88,24 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
               borderRadius: '4px',
               position: 'relative',
               flexShrink: 0,
-              ...cardSize(room),
+              width: `${width}px`,
+              height: `${height}px`,
             }}
           >
-            {/* Chart.js sizes its canvas to this box. */}
-            <Box sx={{ position: 'absolute', inset: 0 }}>
-              <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
-            </Box>
+            <canvas
+              ref={canvas}
+              role="img"
+              aria-label={`${label} of each rep`}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            />
             {/* What the bars show, for screen readers: "1: 0.61", and so on. */}
             <ol ref={list} aria-label="Bars" style={visuallyHidden} />
           </Card>
         </Box>
       </Box>
     ),
-    [label, room],
+    [label, width, height],
   );
-}
-
-function showOnChart(chart: Chart<'bar', number[], string>, data: GraphData): void {
-  const next = chartConfig(data);
-  chart.data.labels = next.data.labels;
-  chart.data.datasets[0].data = next.data.datasets[0].data;
-  chart.data.datasets[0].barThickness = data.barWidth;
-  chart.options.scales = next.options?.scales ?? {};
-  chart.update();
 }
 
 /** One item per bar, each changed only when its text changes. */
@@ -145,11 +120,11 @@ function writeBarList(list: HTMLOListElement, data: GraphData): void {
 
 /** Width to height 1.7, as large as the room allows. */
 function cardSize(room: { width: number; height: number } | null): {
-  width: string;
-  height: string;
+  width: number;
+  height: number;
 } {
   const width = room ? Math.min(room.width, room.height * CARD_RATIO) : 0;
-  return { width: `${width}px`, height: `${width / CARD_RATIO}px` };
+  return { width, height: width / CARD_RATIO };
 }
 
 const visuallyHidden = {
@@ -162,11 +137,3 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-/** Runs `run` in a new task as soon as the current one ends; returns the way to cancel it. */
-function afterThisTask(run: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = run;
-  channel.port2.postMessage(null);
-  return () => channel.port1.close();
-}

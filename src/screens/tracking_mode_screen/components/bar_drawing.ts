@@ -1,0 +1,35 @@
+import { ANIMATION_MS, type GraphData } from '../../../components/bar_graph_data';
+import { paintBars } from '../../../components/bar_painter';
+import { prepareCanvas } from './canvas_sizing';
+import { FrameDrawing } from './frame_drawing';
+
+/**
+ * The live bars on their canvas: each change moves every bar from where it stands to its new
+ * value, linearly over 150 ms, a new bar growing from the axis. Drawn in animation frames
+ * only, so a rep's notification never waits for the drawing.
+ */
+export class BarDrawing extends FrameDrawing {
+  private data: GraphData | null = null;
+  /** The bars' heights when the change began, and as last drawn. */
+  private from: readonly number[] = [];
+  private drawn: readonly number[] = [];
+  private start = 0;
+
+  show(data: GraphData): void {
+    this.from = data.values.map((_, i) => this.drawn[i] || 0);
+    this.data = data;
+    this.start = performance.now();
+    this.schedule();
+  }
+
+  /** True while the change goes on. */
+  protected draw(now: number): boolean {
+    const { canvas, size, data } = this;
+    if (!canvas || !size || !data) return false;
+    const share = Math.min(1, Math.max(0, (now - this.start) / ANIMATION_MS));
+    this.drawn = data.values.map((value, i) => this.from[i] + (value - this.from[i]) * share);
+    const context = prepareCanvas(canvas, size);
+    if (context) paintBars(context, size, data, this.drawn);
+    return share < 1;
+  }
+}
