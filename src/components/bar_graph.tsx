@@ -1,15 +1,12 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
-import { barLabel, chartConfig, generateGraphData, graphColors } from './bar_graph_data';
+import { BarDrawing } from './bar_drawing';
+import { barLabel, generateGraphData, graphColors } from './bar_graph_data';
 import { useElementSize, type ElementSize } from './use_element_size';
 import { useFontsReady } from './use_fonts_ready';
-import { screenSize, useScreenSize } from './use_screen_size';
+import { useScreenSize } from './use_screen_size';
 import { visuallyHidden } from './visually_hidden';
-
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
 const CARD_RATIO = 1.7;
 
@@ -18,7 +15,7 @@ interface BarGraphProps {
   values: readonly number[];
   /** What the bars show, for screen readers. */
   label: string;
-  /** Size of the values written above the bars; the chart's default when absent. */
+  /** Size of the values written above the bars; 12 when absent. */
   valueFontSize?: number;
   /** Space kept around the card, px. */
   marginX?: number;
@@ -39,41 +36,22 @@ export function BarGraph({
   const canvas = useRef<HTMLCanvasElement>(null);
   const space = useRef<HTMLDivElement>(null);
   const room = useElementSize(space);
-  const chart = useRef<Chart<'bar', number[], string> | null>(null);
   const screen = useScreenSize();
   const fontsReady = useFontsReady();
+  const [drawing] = useState(() => new BarDrawing(valueFontSize));
   const data = generateGraphData(values, screen);
+  const { width, height } = cardSize(room, marginX, marginY);
 
+  useLayoutEffect(() => () => drawing.stop(), [drawing]);
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const made = new Chart(element, {
-      ...chartConfig(generateGraphData([], screenSize()), valueFontSize),
-      plugins: [ChartDataLabels],
-    });
-    chart.current = made;
-    return () => {
-      made.destroy();
-      chart.current = null;
-    };
-    // The chart is made once; later changes go through update() below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // New bars grow from the axis; a new screen size re-spaces them. The data are replaced,
-  // never added to, so a redraw cannot double a bar.
-  const key = `${data.values.join(',')}|${data.barWidth}|${fontsReady}`;
+    if (canvas.current) drawing.place(canvas.current, { width, height });
+  }, [drawing, width, height, fontsReady]);
+  // New bars grow from the axis; a new screen size re-spaces them.
+  const key = `${data.values.join(',')}|${data.barWidth}`;
   useLayoutEffect(() => {
-    const current = chart.current;
-    if (!current) return;
-    const next = chartConfig(data, valueFontSize);
-    current.data.labels = next.data.labels;
-    current.data.datasets[0].data = next.data.datasets[0].data;
-    current.data.datasets[0].barThickness = data.barWidth;
-    current.options.scales = next.options?.scales ?? {};
-    current.update();
+    drawing.show(data);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [drawing, key]);
 
   return (
     // The card stands out of the flow, so that its size never feeds back into the room measured
@@ -88,13 +66,16 @@ export function BarGraph({
           top: `${marginY}px`,
           left: '50%',
           transform: 'translateX(-50%)',
-          ...cardSize(room, marginX, marginY),
+          width: `${width}px`,
+          height: `${height}px`,
         }}
       >
-        {/* Chart.js sizes its canvas to this box. */}
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <canvas ref={canvas} role="img" aria-label={`${label} of each rep`} />
-        </Box>
+        <canvas
+          ref={canvas}
+          role="img"
+          aria-label={`${label} of each rep`}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
         <Box component="ol" aria-label="Bars" sx={visuallyHidden}>
           {data.values.map((value, i) => (
             <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>
@@ -106,13 +87,9 @@ export function BarGraph({
 }
 
 /** Width to height 1.7, as large as the room inside the margins allows. */
-function cardSize(
-  room: ElementSize | null,
-  marginX: number,
-  marginY: number,
-): { width: string; height: string } {
+function cardSize(room: ElementSize | null, marginX: number, marginY: number): ElementSize {
   const width = room
     ? Math.max(0, Math.min(room.width - 2 * marginX, (room.height - 2 * marginY) * CARD_RATIO))
     : 0;
-  return { width: `${width}px`, height: `${width / CARD_RATIO}px` };
+  return { width, height: width / CARD_RATIO };
 }

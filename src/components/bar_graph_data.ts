@@ -1,7 +1,3 @@
-import type { ChartConfiguration } from 'chart.js';
-import type { Context } from 'chartjs-plugin-datalabels';
-import { lato } from '../theme/style';
-
 export const graphColors = { bar: '#2E4973', card: '#242424', text: '#FFFFFF' } as const;
 export const ANIMATION_MS = 150;
 
@@ -38,61 +34,4 @@ export function generateGraphData(values: readonly number[], screen: ScreenSize)
 /** Two decimals above each bar, always shown. */
 export function barLabel(value: number): string {
   return value.toFixed(2);
-}
-
-/**
- * Bars with their values always shown, rep numbers under them, nothing else; touches do nothing.
- * `valueFontSize` sizes the values above the bars (the toolkit's default when absent).
- */
-export function chartConfig(
-  data: GraphData,
-  valueFontSize?: number,
-): ChartConfiguration<'bar', number[], string> {
-  return {
-    type: 'bar',
-    data: {
-      labels: data.labels,
-      datasets: [
-        {
-          data: data.values,
-          backgroundColor: graphColors.bar,
-          borderRadius: 0,
-          barThickness: data.barWidth,
-        },
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      events: [],
-      animation: { duration: ANIMATION_MS, easing: 'linear' },
-      // The colours never change: only the bars' sizes move.
-      animations: { colors: false },
-      // Room above the tallest bar for its value.
-      layout: { padding: { top: 28, left: 8, right: 8 } },
-      scales: {
-        x: {
-          offset: true,
-          grid: { display: false },
-          border: { display: false },
-          // Numbers stay upright, so no rotation is fitted on every change; a set too long
-          // for all of them to be read (30 reps on a phone) shows every other one.
-          ticks: { color: graphColors.text, padding: 8, font: { family: lato }, maxRotation: 0 },
-        },
-        y: { min: 0, max: data.yMax, display: false },
-      },
-      plugins: {
-        legend: { display: false },
-        tooltip: { enabled: false },
-        datalabels: {
-          anchor: 'end',
-          align: 'end',
-          clamp: true,
-          color: graphColors.text,
-          font: { family: lato, weight: 'bold', size: valueFontSize },
-          formatter: (value: number, _context: Context) => barLabel(value),
-        },
-      },
-    },
-  };
 }

@@ -58,7 +58,7 @@ vi.mock('./components/controls_tab', async (original) => {
 // jsdom has no canvas to draw on: every canvas gets a context that does nothing, and the
 // live bars record the values they were last painted with.
 const drawnBars = vi.hoisted(() => ({ values: [] as number[] }));
-vi.mock('./components/canvas_sizing', () => ({
+vi.mock('../../components/canvas_sizing', () => ({
   prepareCanvas: () =>
     new Proxy({}, { get: (_, key) => (key === 'measureText' ? () => ({ width: 0 }) : () => {}) }),
 }));

@@ -13,7 +13,7 @@ import { useElementSize } from '../../../components/use_element_size';
 import { useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
-import { BarDrawing } from './bar_drawing';
+import { BarDrawing } from '../../../components/bar_drawing';
 import { useFollowedValue } from './use_session_value';
 
 const CARD_RATIO = 1.7;

@@ -1,4 +1,4 @@
-import type { ElementSize } from '../../../components/use_element_size';
+import type { ElementSize } from './use_element_size';
 
 /**
  * A canvas drawn in animation frames: from the next frame after a change, and frame after

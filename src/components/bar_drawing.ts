@@ -1,12 +1,12 @@
-import { ANIMATION_MS, type GraphData } from '../../../components/bar_graph_data';
-import { paintBars } from '../../../components/bar_painter';
+import { ANIMATION_MS, type GraphData } from './bar_graph_data';
+import { paintBars } from './bar_painter';
 import { prepareCanvas } from './canvas_sizing';
 import { FrameDrawing } from './frame_drawing';
 
 /**
- * The live bars on their canvas: each change moves every bar from where it stands to its new
- * value, linearly over 150 ms, a new bar growing from the axis. Drawn in animation frames
- * only, so a rep's notification never waits for the drawing.
+ * Bars on their canvas: each change moves every bar from where it stands to its new value,
+ * linearly over 150 ms, a new bar growing from the axis. Drawn in animation frames only, so
+ * a rep's notification never waits for the drawing. `valueFontSize` sizes the values.
  */
 export class BarDrawing extends FrameDrawing {
   private data: GraphData | null = null;
@@ -14,6 +14,10 @@ export class BarDrawing extends FrameDrawing {
   private from: readonly number[] = [];
   private drawn: readonly number[] = [];
   private start = 0;
+
+  constructor(private readonly valueFontSize?: number) {
+    super();
+  }
 
   show(data: GraphData): void {
     this.from = data.values.map((_, i) => this.drawn[i] || 0);
@@ -29,7 +33,7 @@ export class BarDrawing extends FrameDrawing {
     const share = Math.min(1, Math.max(0, (now - this.start) / ANIMATION_MS));
     this.drawn = data.values.map((value, i) => this.from[i] + (value - this.from[i]) * share);
     const context = prepareCanvas(canvas, size);
-    if (context) paintBars(context, size, data, this.drawn);
+    if (context) paintBars(context, size, data, this.drawn, this.valueFontSize);
     return share < 1;
   }
 }

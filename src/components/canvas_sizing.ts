@@ -1,4 +1,4 @@
-import type { ElementSize } from '../../../components/use_element_size';
+import type { ElementSize } from './use_element_size';
 
 /** Sizes the canvas's backing store for the screen's pixel density; the context draws in CSS pixels. */
 export function prepareCanvas(
