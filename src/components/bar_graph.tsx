@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import { BarCanvas } from './bar_canvas';
 import { BarDrawing } from './bar_drawing';
 import { barLabel, generateGraphData, graphColors } from './bar_graph_data';
 import { useElementSize, type ElementSize } from './use_element_size';
@@ -70,12 +71,7 @@ export function BarGraph({
           height: `${height}px`,
         }}
       >
-        <canvas
-          ref={canvas}
-          role="img"
-          aria-label={`${label} of each rep`}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+        <BarCanvas ref={canvas} label={label} />
         <Box component="ol" aria-label="Bars" sx={visuallyHidden}>
           {data.values.map((value, i) => (
             <li key={i}>{`${data.labels[i]}: ${barLabel(value)}`}</li>

@@ -13,6 +13,7 @@ import { useElementSize } from '../../../components/use_element_size';
 import { useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
+import { BarCanvas } from '../../../components/bar_canvas';
 import { BarDrawing } from '../../../components/bar_drawing';
 import { useFollowedValue } from './use_session_value';
 
@@ -92,12 +93,7 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
               height: `${height}px`,
             }}
           >
-            <canvas
-              ref={canvas}
-              role="img"
-              aria-label={`${label} of each rep`}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-            />
+            <BarCanvas ref={canvas} label={label} />
             {/* What the bars show, for screen readers: "1: 0.61", and so on. */}
             <ol ref={list} aria-label="Bars" style={visuallyHidden} />
           </Card>
