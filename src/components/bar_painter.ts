@@ -1,17 +1,12 @@
 import { lato } from '../theme/style';
 import { barLabel, graphColors, type GraphData } from './bar_graph_data';
+import type { ElementSize } from './use_element_size';
 
 /** What the painter needs of a canvas context (a recording fake in tests). */
 export type BarContext = Pick<
   CanvasRenderingContext2D,
   'fillRect' | 'fillText' | 'measureText' | 'fillStyle' | 'font' | 'textAlign' | 'textBaseline'
 >;
-
-export interface BarSize {
-  /** CSS pixels. */
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Room above the tallest bar for its value, and at the sides. */
 const padding = { top: 28, left: 8, right: 8 } as const;
@@ -50,7 +45,7 @@ export interface BarLayout {
  * stands (a bar not a number is left out). `textWidth` measures a rep number.
  */
 export function layBars(
-  size: BarSize,
+  size: ElementSize,
   data: GraphData,
   heights: readonly number[],
   textWidth: (text: string) => number,
@@ -80,7 +75,7 @@ export function layBars(
  */
 export function paintBars(
   context: BarContext,
-  size: BarSize,
+  size: ElementSize,
   data: GraphData,
   heights: readonly number[],
   valueFontSize = tickFontSize,
