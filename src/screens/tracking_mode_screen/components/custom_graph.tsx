@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -41,22 +41,21 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
   const latestScreen = useRef(screen);
   latestScreen.current = screen;
   const shown = useRef<readonly number[]>([]);
-  const drawing = useRef<BarDrawing | null>(null);
-  drawing.current ??= new BarDrawing();
+  const [drawing] = useState(() => new BarDrawing());
   const { width, height } = cardSize(room);
 
-  useLayoutEffect(() => () => drawing.current?.stop(), []);
+  useLayoutEffect(() => () => drawing.stop(), [drawing]);
   // Drawn again at the card's new size, and once the font has come.
   useLayoutEffect(() => {
-    if (canvas.current) drawing.current?.place(canvas.current, { width, height });
-  }, [width, height, fontsReady]);
+    if (canvas.current) drawing.place(canvas.current, { width, height });
+  }, [drawing, width, height, fontsReady]);
 
   // New bars grow from the axis; a new screen size re-spaces them.
   const redraw = useCallback(() => {
     const data = generateGraphData(shown.current, latestScreen.current);
     if (list.current) writeBarList(list.current, data);
-    drawing.current?.show(data);
-  }, []);
+    drawing.show(data);
+  }, [drawing]);
   useFollowedValue(changes, values, (next) => {
     shown.current = next;
     redraw();
