@@ -41,7 +41,7 @@ export function BarGraph({
   const fontsReady = useFontsReady();
   const [drawing] = useState(() => new BarDrawing(valueFontSize));
   const data = generateGraphData(values, screen);
-  const { width, height } = cardSize(room, marginX, marginY);
+  const { width, height } = barCardSize(room, marginX, marginY);
 
   useLayoutEffect(() => () => drawing.stop(), [drawing]);
   useLayoutEffect(() => {
@@ -83,7 +83,7 @@ export function BarGraph({
 }
 
 /** Width to height 1.7, as large as the room inside the margins allows. */
-function cardSize(room: ElementSize | null, marginX: number, marginY: number): ElementSize {
+export function barCardSize(room: ElementSize | null, marginX = 0, marginY = 0): ElementSize {
   const width = room
     ? Math.max(0, Math.min(room.width - 2 * marginX, (room.height - 2 * marginY) * CARD_RATIO))
     : 0;

@@ -14,10 +14,9 @@ import { useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
 import { BarCanvas } from '../../../components/bar_canvas';
+import { barCardSize } from '../../../components/bar_graph';
 import { BarDrawing } from '../../../components/bar_drawing';
 import { useFollowedValue } from './use_session_value';
-
-const CARD_RATIO = 1.7;
 
 interface CustomGraphProps {
   /** Fires when the values may have changed. */
@@ -42,7 +41,7 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
   latestScreen.current = screen;
   const shown = useRef<readonly number[]>([]);
   const [drawing] = useState(() => new BarDrawing());
-  const { width, height } = cardSize(room);
+  const { width, height } = barCardSize(room);
 
   useLayoutEffect(() => () => drawing.stop(), [drawing]);
   // Drawn again at the card's new size, and once the font has come.
@@ -111,15 +110,6 @@ function writeBarList(list: HTMLOListElement, data: GraphData): void {
     if (item.textContent !== text) item.textContent = text;
   });
   while (list.children.length > data.values.length) list.lastElementChild?.remove();
-}
-
-/** Width to height 1.7, as large as the room allows. */
-function cardSize(room: { width: number; height: number } | null): {
-  width: number;
-  height: number;
-} {
-  const width = room ? Math.min(room.width, room.height * CARD_RATIO) : 0;
-  return { width, height: width / CARD_RATIO };
 }
 
 const visuallyHidden = {
