@@ -12,6 +12,7 @@ import { repMessages, seededRandom, simulateRep } from '../src/platform/simulate
 import { EmulatedSensor } from '../tests/e2e/support/ble_peripheral';
 import type { RepPaintTimes } from '../tests/e2e/harness/rep_paint_probe';
 import { withBuiltApp, type BuiltAppOptions } from './built_app';
+import { isolationHeaders } from './store_chromium';
 
 /** Whole sets of reps per tab; REP_PAINT_SETS sets fewer for a quick look. */
 export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 19);
@@ -123,7 +124,7 @@ async function liftOnTab(
     if (tab === 'Gauge') {
       await arm(
         tracking,
-        'canvas[role="img"]',
+        '[role="img"][aria-label$="Mean Velocity (m/s)"]',
         `${velocity.toFixed(3)} Mean Velocity (m/s)`,
         'aria-label',
       );
@@ -161,6 +162,8 @@ async function measure(): Promise<TabRun[]> {
       },
     },
     browserArgs: ['--enable-experimental-web-platform-features'],
+    // Isolated, both pages' clocks read to 5 µs: at 100 µs a frame of 1–2 ms is read coarsely.
+    headers: isolationHeaders,
   };
   return withBuiltApp(options, async ({ base, browser }) => {
     // A window each: both stay visible and get their frames, whichever was last in front.
@@ -186,6 +189,8 @@ async function measure(): Promise<TabRun[]> {
         const state = await page.evaluate(() => document.visibilityState);
         if (state !== 'visible')
           throw new Error(`A bench page is ${state}: its frames would stall`);
+        if (!(await page.evaluate(() => crossOriginIsolated)))
+          throw new Error('A bench page is not cross-origin isolated: its clock reads to 100 µs');
       }
       const runs: TabRun[] = [];
       for (const [i, tab] of (['Gauge', 'Chart'] as const).entries()) {

@@ -8,7 +8,7 @@ import { FrameDrawing } from './frame_drawing';
  * linearly over 150 ms, a new bar growing from the axis. Drawn in animation frames only, so
  * a rep's notification never waits for the drawing. `valueFontSize` sizes the values.
  */
-export class BarDrawing extends FrameDrawing {
+export class BarDrawing extends FrameDrawing<HTMLCanvasElement> {
   private data: GraphData | null = null;
   /** The bars' heights when the change began, and as last drawn. */
   private from: readonly number[] = [];
@@ -28,7 +28,7 @@ export class BarDrawing extends FrameDrawing {
 
   /** True while the change goes on. */
   protected draw(now: number): boolean {
-    const { canvas, size, data } = this;
+    const { target: canvas, size, data } = this;
     if (!canvas || !size || !data) return false;
     const share = Math.min(1, Math.max(0, (now - this.start) / ANIMATION_MS));
     this.drawn = data.values.map((value, i) => this.from[i] + (value - this.from[i]) * share);

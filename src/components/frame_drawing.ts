@@ -1,17 +1,17 @@
 import type { ElementSize } from './use_element_size';
 
 /**
- * A canvas drawn in animation frames: from the next frame after a change, and frame after
- * frame while `draw` answers that its animation goes on.
+ * A drawing in animation frames, on elements of type `Target`: from the next frame after a
+ * change, and frame after frame while `draw` answers that its animation goes on.
  */
-export abstract class FrameDrawing {
-  protected canvas: HTMLCanvasElement | null = null;
+export abstract class FrameDrawing<Target> {
+  protected target: Target | null = null;
   protected size: ElementSize | null = null;
   private frame = 0;
 
-  /** The canvas and its size in CSS pixels, drawn again at the next frame. */
-  place(canvas: HTMLCanvasElement, size: ElementSize): void {
-    this.canvas = canvas;
+  /** Where to draw and its size in CSS pixels, drawn again at the next frame. */
+  place(target: Target, size: ElementSize): void {
+    this.target = target;
     this.size = size;
     this.schedule();
   }

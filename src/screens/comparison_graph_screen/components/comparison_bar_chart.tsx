@@ -5,6 +5,7 @@ import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { ChartCanvas } from '../../../components/chart_canvas';
 import { lato } from '../../../theme/style';
 import { barLabel, barsSpace, type BarGroupData } from './bar_groups';
+import { visuallyHidden } from '../../../components/visually_hidden';
 
 export const barColors = { first: '#1A2A6C', second: '#8E24AA' } as const;
 
@@ -74,12 +75,3 @@ export function ComparisonBarChart({ data }: { data: BarGroupData }): ReactNode 
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

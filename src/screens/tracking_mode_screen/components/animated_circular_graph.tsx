@@ -1,11 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ChangeNotifier } from '../../../models/change_notifier';
+import { lato } from '../../../theme/style';
 import { useElementSize } from '../../../components/use_element_size';
-import { prepareCanvas } from '../../../components/canvas_sizing';
 import { FrameDrawing } from '../../../components/frame_drawing';
-import { gaugeColors, MyPainter } from './my_painter';
-import { useFontsReady } from '../../../components/use_fonts_ready';
+import { arcLength, arcWidth, gaugeColors, gaugeShape, ringWidth } from './gauge_shape';
 import { useFollowedValue } from './use_session_value';
 
 export const SWEEP_MS = 500;
@@ -29,55 +28,113 @@ interface AnimatedCircularGraphProps {
   figures: () => GaugeFigures;
 }
 
-/** The canvas's name for screen readers: the value and its label. */
+/** The gauge's elements a frame changes. */
+export interface GaugeParts {
+  readonly gauge: HTMLElement;
+  readonly rings: readonly [SVGCircleElement, SVGCircleElement];
+  readonly arc: SVGCircleElement;
+  readonly value: HTMLElement;
+  readonly label: HTMLElement;
+}
+
+/** The gauge's name for screen readers: the value and its label. */
 function gaugeName(figures: GaugeFigures): string {
   return `${figures.value.toFixed(3)} ${figures.label}`;
 }
 
+/** A line of text across the gauge, its box's top at `top` of the height less its own. */
+const textLine = (size: number, top: number): CSSProperties => ({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: `${top}%`,
+  transform: `translateY(-${top}%)`,
+  fontSize: size,
+  lineHeight: 1.2,
+  height: '1.2em',
+  // Its text changes with every rep: laid out inside its own box only.
+  contain: 'strict',
+  whiteSpace: 'nowrap',
+});
+
 /**
  * The gauge: after every rep the arc grows again from empty to `fraction` in 500 ms. A rep
- * renames the canvas at once and draws from the next frame on; nothing is rebuilt for it.
+ * renames the gauge at once and draws from the next frame on; nothing is rebuilt for it. The
+ * rings and the arc are vector shapes and the figures text, so a frame repaints them without
+ * a canvas of the area's size to hand over.
  */
 export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGraphProps): ReactNode {
   const area = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const rings = [useRef<SVGCircleElement>(null), useRef<SVGCircleElement>(null)] as const;
+  const arc = useRef<SVGCircleElement>(null);
+  const value = useRef<HTMLDivElement>(null);
+  const label = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
-  // Redraws once Lato is there.
-  const fontsReady = useFontsReady();
-  const [gauge] = useState(() => new GaugeDrawing());
+  const [drawing] = useState(() => new GaugeDrawing());
 
+  const parts = (): GaugeParts | null => {
+    const [outer, inner] = rings.map((ring) => ring.current);
+    if (!area.current || !outer || !inner || !arc.current || !value.current || !label.current)
+      return null;
+    return {
+      gauge: area.current,
+      rings: [outer, inner],
+      arc: arc.current,
+      value: value.current,
+      label: label.current,
+    };
+  };
   useFollowedValue(changes, figures, (next) => {
-    const element = canvas.current;
-    if (element) gauge.follow(element, next);
+    const found = parts();
+    if (found) drawing.follow(found, next);
   });
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (element && size) gauge.place(element, size);
-  }, [gauge, size, fontsReady]);
-  useLayoutEffect(() => () => gauge.stop(), [gauge]);
+    const found = parts();
+    if (found && size) drawing.place(found, size);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawing, size]);
+  useLayoutEffect(() => () => drawing.stop(), [drawing]);
 
+  const ring = { fill: 'none', stroke: gaugeColors.ring, strokeWidth: ringWidth };
   return (
     <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
-      <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <canvas
-          ref={canvas}
-          role="img"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+      <Box
+        ref={area}
+        role="img"
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          contain: 'strict',
+          fontFamily: lato,
+          fontWeight: 700,
+          textAlign: 'center',
+        }}
+      >
+        <svg style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+          <circle ref={rings[0]} {...ring} />
+          <circle ref={rings[1]} {...ring} />
+          <circle ref={arc} fill="none" stroke={gaugeColors.arc} strokeWidth={arcWidth} />
+        </svg>
+        <div ref={value} style={{ ...textLine(50, 50), color: gaugeColors.value }} />
+        <div ref={label} style={{ ...textLine(15, 65), color: gaugeColors.label }} />
       </Box>
     </Box>
   );
 }
 
 /** The gauge's animation: the sweep after each change of figures and the flash of an alert. */
-class GaugeDrawing extends FrameDrawing {
+export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   private figures: GaugeFigures | null = null;
   private sweepStart = 0;
   private flashStart = 0;
+  /** The size the shapes were last placed for. */
+  private shaped: unknown = null;
+  private colour: string = gaugeColors.value;
 
-  follow(canvas: HTMLCanvasElement, next: GaugeFigures): void {
+  follow(parts: GaugeParts, next: GaugeFigures): void {
     const before = this.figures;
-    this.canvas = canvas;
+    this.target = parts;
     this.figures = next;
     const swept =
       !before ||
@@ -91,27 +148,51 @@ class GaugeDrawing extends FrameDrawing {
     if (swept) this.sweepStart = now;
     if (flashed) this.flashStart = now;
     const name = gaugeName(next);
-    if (canvas.getAttribute('aria-label') !== name) canvas.setAttribute('aria-label', name);
+    if (parts.gauge.getAttribute('aria-label') !== name)
+      parts.gauge.setAttribute('aria-label', name);
     this.schedule();
   }
 
   /** True while the sweep or the flash goes on. */
   protected draw(now: number): boolean {
-    const { canvas, size, figures } = this;
-    if (!canvas || !size || !figures) return false;
+    const { target: parts, size, figures } = this;
+    if (!parts || !size || !figures) return false;
+    const shape = gaugeShape(size);
+    if (this.shaped !== size) {
+      this.shaped = size;
+      const centre = { cx: String(shape.cx), cy: String(shape.cy) };
+      parts.rings.forEach((ring, i) =>
+        setAttributes(ring, { ...centre, r: String(shape.rings[i]) }),
+      );
+      // Turned a quarter back, the circle's path starts at the top and runs clockwise.
+      setAttributes(parts.arc, {
+        ...centre,
+        r: String(shape.arcRadius),
+        transform: `rotate(-90 ${shape.cx} ${shape.cy})`,
+      });
+    }
     const share = Math.min(1, Math.max(0, (now - this.sweepStart) / SWEEP_MS));
     const { flashColour } = figures;
     const flashOn =
       flashColour !== null && Math.floor((now - this.flashStart) / FLASH_MS) % 2 === 0;
-    const context = prepareCanvas(canvas, size);
-    if (context) {
-      new MyPainter(
-        figures.fraction * share,
-        figures.value,
-        figures.label,
-        flashOn ? flashColour : gaugeColors.value,
-      ).paint(context, size.width, size.height);
+    const length = arcLength(shape, figures.fraction * share);
+    parts.arc.style.strokeDasharray = `${length} ${shape.turn}`;
+    setText(parts.value, figures.value.toFixed(3));
+    setText(parts.label, figures.label);
+    const colour = flashOn ? flashColour : gaugeColors.value;
+    if (this.colour !== colour) {
+      this.colour = colour;
+      parts.value.style.color = colour;
     }
     return share < 1 || flashColour !== null;
   }
+}
+
+function setAttributes(element: Element, attributes: Record<string, string>): void {
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+}
+
+/** An equal text written again would still be laid out again. */
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }

@@ -24,6 +24,7 @@ import {
   type OverlayTexts,
   type PictureSource,
 } from './camera_overlay';
+import { visuallyHidden } from '../../../components/visually_hidden';
 
 export const filmingCompleteText = 'Filming Complete';
 const startText = 'Start Recording: press the red button.\n';
@@ -75,15 +76,6 @@ function Instructions({ android, saveControls }: { android: boolean; saveControl
     </>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The camera view that films a set: the picture with the load and the last rep's figure

@@ -14,6 +14,7 @@ import { useScreenSize } from '../../../components/use_screen_size';
 import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
 import { BarCanvas } from '../../../components/bar_canvas';
+import { visuallyHidden } from '../../../components/visually_hidden';
 import { barCardSize } from '../../../components/bar_graph';
 import { BarDrawing } from '../../../components/bar_drawing';
 import { useFollowedValue } from './use_session_value';
@@ -111,14 +112,3 @@ function writeBarList(list: HTMLOListElement, data: GraphData): void {
   });
   while (list.children.length > data.values.length) list.lastElementChild?.remove();
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  margin: 0,
-  padding: 0,
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { TrackingSession } from '../tracking_session';
 import { AnimatedCircularGraph, type GaugeFigures } from './animated_circular_graph';
 import { CustomGraph } from './custom_graph';
-import { gaugeColors } from './my_painter';
+import { gaugeColors } from './gauge_shape';
 import { useNotifiedValue } from './use_session_value';
 
 export function LiveGauge({ session }: { session: TrackingSession }): ReactNode {

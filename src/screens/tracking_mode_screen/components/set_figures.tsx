@@ -10,7 +10,7 @@ import { colors, lato } from '../../../theme/style';
 import type { TrackingSession } from '../tracking_session';
 import { velocityLossText } from '../velocity_loss';
 import { FLASH_MS } from './animated_circular_graph';
-import { gaugeColors } from './my_painter';
+import { gaugeColors } from './gauge_shape';
 import { useNotifiedValue, useWrittenText } from './use_session_value';
 
 export const buttonText = { fontFamily: lato, fontWeight: 700, whiteSpace: 'pre' } as const;
