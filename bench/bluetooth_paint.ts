@@ -122,12 +122,8 @@ async function liftOnTab(
     if (i % 40 === 0)
       process.stderr.write(`  ${tab} tab: rep ${i + 1} of ${WARM_UP_REPS + MEASURED_REPS}\n`);
     if (tab === 'Gauge') {
-      await arm(
-        tracking,
-        '[role="img"][aria-label$="Mean Velocity (m/s)"]',
-        `${velocity.toFixed(3)} Mean Velocity (m/s)`,
-        'aria-label',
-      );
+      // The gauge's value, which also names it for screen readers.
+      await arm(tracking, '[role="img"] > svg + div', velocity.toFixed(3), null);
     } else {
       await arm(tracking, '[aria-label="Bars"] li', `${inSet}: ${velocity.toFixed(2)}`, null);
     }

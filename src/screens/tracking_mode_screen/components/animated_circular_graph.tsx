@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { ChangeNotifier } from '../../../models/change_notifier';
 import { lato } from '../../../theme/style';
@@ -28,18 +35,12 @@ interface AnimatedCircularGraphProps {
   figures: () => GaugeFigures;
 }
 
-/** The gauge's elements a frame changes. */
+/** The gauge's elements a rep or a frame changes. */
 export interface GaugeParts {
-  readonly gauge: HTMLElement;
   readonly rings: readonly [SVGCircleElement, SVGCircleElement];
   readonly arc: SVGCircleElement;
   readonly value: HTMLElement;
   readonly label: HTMLElement;
-}
-
-/** The gauge's name for screen readers: the value and its label. */
-function gaugeName(figures: GaugeFigures): string {
-  return `${figures.value.toFixed(3)} ${figures.label}`;
 }
 
 /** A line of text across the gauge, its box's top at `top` of the height less its own. */
@@ -59,9 +60,10 @@ const textLine = (size: number, top: number): CSSProperties => ({
 
 /**
  * The gauge: after every rep the arc grows again from empty to `fraction` in 500 ms. A rep
- * renames the gauge at once and draws from the next frame on; nothing is rebuilt for it. The
- * rings and the arc are vector shapes and the figures text, so a frame repaints them without
- * a canvas of the area's size to hand over.
+ * writes the figures at once and sweeps from the next frame on; nothing is rebuilt for it.
+ * The rings and the arc are vector shapes and the figures text, so a frame repaints them
+ * without a canvas of the area's size to hand over. The figures also name the gauge for
+ * screen readers ("0.450 Mean Velocity (m/s)").
  */
 export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGraphProps): ReactNode {
   const area = useRef<HTMLDivElement>(null);
@@ -71,13 +73,12 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
   const label = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
   const [drawing] = useState(() => new GaugeDrawing());
+  const id = useId();
 
   const parts = (): GaugeParts | null => {
     const [outer, inner] = rings.map((ring) => ring.current);
-    if (!area.current || !outer || !inner || !arc.current || !value.current || !label.current)
-      return null;
+    if (!outer || !inner || !arc.current || !value.current || !label.current) return null;
     return {
-      gauge: area.current,
       rings: [outer, inner],
       arc: arc.current,
       value: value.current,
@@ -101,6 +102,7 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
       <Box
         ref={area}
         role="img"
+        aria-labelledby={`${id}value ${id}label`}
         sx={{
           position: 'relative',
           flex: 1,
@@ -116,8 +118,16 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
           <circle ref={rings[1]} {...ring} />
           <circle ref={arc} fill="none" stroke={gaugeColors.arc} strokeWidth={arcWidth} />
         </svg>
-        <div ref={value} style={{ ...textLine(50, 50), color: gaugeColors.value }} />
-        <div ref={label} style={{ ...textLine(15, 65), color: gaugeColors.label }} />
+        <div
+          ref={value}
+          id={`${id}value`}
+          style={{ ...textLine(50, 50), color: gaugeColors.value }}
+        />
+        <div
+          ref={label}
+          id={`${id}label`}
+          style={{ ...textLine(15, 65), color: gaugeColors.label }}
+        />
       </Box>
     </Box>
   );
@@ -147,9 +157,8 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
     const now = performance.now();
     if (swept) this.sweepStart = now;
     if (flashed) this.flashStart = now;
-    const name = gaugeName(next);
-    if (parts.gauge.getAttribute('aria-label') !== name)
-      parts.gauge.setAttribute('aria-label', name);
+    setText(parts.value, next.value.toFixed(3));
+    setText(parts.label, next.label);
     this.schedule();
   }
 
@@ -177,8 +186,6 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
       flashColour !== null && Math.floor((now - this.flashStart) / FLASH_MS) % 2 === 0;
     const length = arcLength(shape, figures.fraction * share);
     parts.arc.style.strokeDasharray = `${length} ${shape.turn}`;
-    setText(parts.value, figures.value.toFixed(3));
-    setText(parts.label, figures.label);
     const colour = flashOn ? flashColour : gaugeColors.value;
     if (this.colour !== colour) {
       this.colour = colour;

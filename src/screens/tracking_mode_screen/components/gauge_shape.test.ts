@@ -57,7 +57,6 @@ describe('GaugeDrawing', () => {
   const makeParts = (): GaugeParts => {
     const circle = () => document.createElementNS(svg, 'circle');
     return {
-      gauge: document.createElement('div'),
       rings: [circle(), circle()],
       arc: circle(),
       value: document.createElement('div'),
@@ -84,18 +83,17 @@ describe('GaugeDrawing', () => {
     vi.unstubAllGlobals();
   });
 
-  it('names the gauge at once, then sweeps the arc from empty to its fraction in 500 ms', () => {
+  it('writes the figures at once, then sweeps the arc from empty to its fraction in 500 ms', () => {
     const parts = makeParts();
     const drawing = new GaugeDrawing();
     drawing.place(parts, size);
     drawing.follow(parts, figures());
-    expect(parts.gauge.getAttribute('aria-label')).toBe('0.612 Mean Velocity (m/s)');
-    expect(parts.value.textContent).toBe('');
+    expect(parts.value.textContent).toBe('0.612');
+    expect(parts.label.textContent).toBe('Mean Velocity (m/s)');
+    expect(parts.arc.style.strokeDasharray).toBe('');
 
     frameAt(clock);
     expect(arcShown(parts)).toBe(0);
-    expect(parts.value.textContent).toBe('0.612');
-    expect(parts.label.textContent).toBe('Mean Velocity (m/s)');
     expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['100', '80']);
     expect(parts.arc.getAttribute('transform')).toBe('rotate(-90 150 100)');
 
