@@ -19,6 +19,9 @@ export default async function trackingPaint(): Promise<void> {
     const pairs = spread(tracking.frame.map((t, i) => t / bare.frame[i]));
     console.log(spreadLine(`${tab} tab`, ours, ms));
     console.log(spreadLine('bare page, same notifications', baseline, ms));
+    // A stall of the whole machine slows both pages of a pair alike; this is what is left.
+    const excess = spread(tracking.frame.map((t, i) => t - bare.frame[i]));
+    console.log(spreadLine('  beyond the bare page, per pair', excess, ms));
     console.log(
       `  ${'p99 ratio to the bare page'.padEnd(46)} ${ratio.toFixed(2)}x (median ${(ours.median / baseline.median).toFixed(2)}x;` +
         ` per pair: median ${pairs.median.toFixed(2)}x, p99 ${pairs.p99.toFixed(2)}x)` +
