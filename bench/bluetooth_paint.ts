@@ -178,7 +178,10 @@ async function measure(): Promise<TabRun[]> {
       await bare.goto(new URL('tests/e2e/harness/rep_paint_bare.html', base).href);
       await bare.waitForFunction(() => document.title === 'ready');
       await bare.bringToFront();
-      await bare.getByRole('button', { name: 'Connect' }).click();
+      // By keyboard: a pointer left over the page would have it hit-test the pointer again at
+      // every frame whose layout changed, work the app's page is not given.
+      await bare.getByRole('button', { name: 'Connect' }).focus();
+      await bare.keyboard.press('Enter');
       await bare.waitForFunction(() => document.title === 'listening');
       sensor.readers = 2;
       for (const page of [tracking, bare]) {
