@@ -11,6 +11,7 @@ import type { ChangeNotifier } from '../../../models/change_notifier';
 import { lato } from '../../../theme/style';
 import { useElementSize } from '../../../components/use_element_size';
 import { FrameDrawing } from '../../../components/frame_drawing';
+import { writeText } from '../../../components/write_text';
 import { arcLength, arcWidth, gaugeColors, gaugeShape, ringWidth } from './gauge_shape';
 import { useFollowedValue } from './use_session_value';
 
@@ -157,8 +158,8 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
     const now = performance.now();
     if (swept) this.sweepStart = now;
     if (flashed) this.flashStart = now;
-    setText(parts.value, next.value.toFixed(3));
-    setText(parts.label, next.label);
+    writeText(parts.value, next.value.toFixed(3));
+    writeText(parts.label, next.label);
     this.schedule();
   }
 
@@ -197,9 +198,4 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
 
 function setAttributes(element: Element, attributes: Record<string, string>): void {
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-}
-
-/** An equal text written again would still be laid out again. */
-function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
 }

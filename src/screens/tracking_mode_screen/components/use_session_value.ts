@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { ChangeNotifier } from '../../../models/change_notifier';
+import { writeText } from '../../../components/write_text';
 
 /**
  * What `select` picks from a notifier's owner, followed across its changes: the caller
@@ -55,7 +56,7 @@ export function useWrittenText<E extends HTMLElement>(
 ): RefObject<E | null> {
   const element = useRef<E>(null);
   useFollowedValue(notifier, select, (text) => {
-    if (element.current) element.current.textContent = text;
+    if (element.current) writeText(element.current, text);
   });
   return element;
 }
