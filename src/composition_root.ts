@@ -78,6 +78,8 @@ export function composePlatform(choice: RuntimeChoice = choiceOfBuild()): Platfo
     http: fetchHttp(),
     firmwareServerUrl: choice.firmwareServerUrl,
     ...filmingParts(kind),
+    // Whether a worker there loads web fonts is not known for iOS's web view.
+    ...(kind !== 'ios' ? drawingThread() : {}),
   };
 }
 
@@ -140,6 +142,22 @@ function shellSystemBars(): SystemBars {
 /** The worker that holds the files of the store (see file_worker.ts). */
 export function startFileWorker(): Worker {
   return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
+}
+
+/** The worker that draws the bar charts (see drawing_worker.ts), started by its first message. */
+function drawingThread(): Pick<Platform, 'drawingThread'> {
+  if (!('transferControlToOffscreen' in HTMLCanvasElement.prototype)) return {};
+  let worker: Worker | undefined;
+  const start = () =>
+    new Worker(new URL('./drawing_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'drawing',
+    });
+  return {
+    drawingThread: {
+      post: (message, transfer = []) => (worker ??= start()).postMessage(message, transfer),
+    },
+  };
 }
 
 /** Chooses the runtime once, at start-up; in a browser it also keeps the app for offline starts. */

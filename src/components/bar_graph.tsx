@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { BarCanvas } from './bar_canvas';
-import { BarDrawing } from './bar_drawing';
+import { createBarDrawer } from './bar_drawer';
 import { barLabel, generateGraphData, graphColors } from './bar_graph_data';
 import { useElementSize, type ElementSize } from './use_element_size';
 import { useFontsReady } from './use_fonts_ready';
@@ -39,7 +39,7 @@ export function BarGraph({
   const room = useElementSize(space);
   const screen = useScreenSize();
   const fontsReady = useFontsReady();
-  const [drawing] = useState(() => new BarDrawing(valueFontSize));
+  const [drawing] = useState(() => createBarDrawer(valueFontSize));
   const data = generateGraphData(values, screen);
   const { width, height } = barCardSize(room, marginX, marginY);
 

@@ -1,5 +1,6 @@
 import type { AppVersion } from './app_version';
 import type { BleCentral } from './ble_central';
+import type { DrawingThread } from './drawing_thread';
 import type { FilePicker } from './file_picker';
 import type { Camera } from './camera';
 import type { FileSystem } from './file_system';
@@ -55,12 +56,19 @@ export interface Platform {
   readonly folderPicker?: FolderPicker;
   /** Reloading the app, and a newer version waiting. */
   readonly appVersion: AppVersion;
+  /** Present where canvases can be drawn off the page's thread, fonts included. */
+  readonly drawingThread?: DrawingThread;
 }
 
 let current: Platform | null = null;
 
 export function setPlatform(chosen: Platform): void {
   current = chosen;
+}
+
+/** The runtime when one was chosen; code drawn also without one (as in component tests) asks this. */
+export function chosenPlatform(): Platform | null {
+  return current;
 }
 
 export function platform(): Platform {

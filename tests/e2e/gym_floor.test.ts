@@ -20,6 +20,7 @@ import {
   uniqueEmail,
   visibleRoute,
 } from './support/app';
+import { barsInPicture } from './support/bar_picture';
 import { CONNECTION_FAILED, expect, test } from './support/ble_peripheral';
 import {
   addBenchPress,
@@ -187,6 +188,12 @@ test('velocity loss at 20 %: reps at 0.60, 0.55, 0.45 m/s say "Stop" at the thir
         ).toBeInViewport();
       }
       await page.waitForTimeout(600); // the gauge's sweep and the bars' growth, for the picture
+      if (tab === 'Chart') {
+        const chart = visibleRoute(page).getByRole('img', {
+          name: 'Mean Velocity (m/s) of each rep',
+        });
+        expect(await barsInPicture(chart)).toBe(3);
+      }
       await keepScreenshot(page, testInfo, `${tab.toLowerCase()}-${name}`);
     }
   }

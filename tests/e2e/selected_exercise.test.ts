@@ -18,6 +18,7 @@ import {
   visibleRoute,
 } from './support/app';
 import { checkScreen } from './support/accessibility';
+import { barsInPicture } from './support/bar_picture';
 import { expect, test, type EmulatedSensor } from './support/ble_peripheral';
 import { readBoxFile, seedBoxFile } from './support/box_file';
 import { addBenchPress, connectFromCalendar, repMessages } from './support/lifting';
@@ -378,6 +379,9 @@ test('review what was lifted: metrics, rep curve, set bars, a new weight in poun
   await expect(graph.getByRole('heading', { name: 'Mean Velocity (m/s)' })).toBeVisible();
   const bars = graph.getByRole('list', { name: 'Bars' }).getByRole('listitem');
   await expect(bars).toHaveText(['1: 0.50', '2: 0.45']);
+  await expect
+    .poll(() => barsInPicture(graph.getByRole('img', { name: 'Mean Velocity (m/s) of each rep' })))
+    .toBe(2);
   await graph.getByRole('combobox', { name: 'Metric of the bars' }).click();
   await expect(page.getByRole('option')).toHaveText([
     'Mean Velocity',

@@ -15,8 +15,9 @@ import { useFontsReady } from '../../../components/use_fonts_ready';
 import type { ChangeNotifier } from '../../../models/change_notifier';
 import { BarCanvas } from '../../../components/bar_canvas';
 import { visuallyHidden } from '../../../components/visually_hidden';
+import { writeText } from '../../../components/write_text';
 import { barCardSize } from '../../../components/bar_graph';
-import { BarDrawing } from '../../../components/bar_drawing';
+import { createBarDrawer } from '../../../components/bar_drawer';
 import { useFollowedValue } from './use_session_value';
 
 interface CustomGraphProps {
@@ -41,7 +42,7 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
   const latestScreen = useRef(screen);
   latestScreen.current = screen;
   const shown = useRef<readonly number[]>([]);
-  const [drawing] = useState(() => new BarDrawing());
+  const [drawing] = useState(() => createBarDrawer());
   const { width, height } = barCardSize(room);
 
   useLayoutEffect(() => () => drawing.stop(), [drawing]);
@@ -94,7 +95,7 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
           >
             <BarCanvas ref={canvas} label={label} />
             {/* What the bars show, for screen readers: "1: 0.61", and so on. */}
-            <ol ref={list} aria-label="Bars" style={visuallyHidden} />
+            <ol ref={list} aria-label="Bars" style={{ ...visuallyHidden, listStyle: 'none' }} />
           </Card>
         </Box>
       </Box>
@@ -107,8 +108,11 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
 function writeBarList(list: HTMLOListElement, data: GraphData): void {
   data.values.forEach((value, i) => {
     const text = `${data.labels[i]}: ${barLabel(value)}`;
-    const item = list.children[i] ?? list.appendChild(document.createElement('li'));
-    if (item.textContent !== text) item.textContent = text;
+    const item = list.children[i];
+    if (item) return writeText(item, text);
+    const added = document.createElement('li');
+    added.append(text);
+    list.append(added);
   });
   while (list.children.length > data.values.length) list.lastElementChild?.remove();
 }
