@@ -123,7 +123,7 @@ async function liftOnTab(
       process.stderr.write(`  ${tab} tab: rep ${i + 1} of ${WARM_UP_REPS + MEASURED_REPS}\n`);
     if (tab === 'Gauge') {
       // The gauge's value, which also names it for screen readers.
-      await arm(tracking, '[role="img"] > svg + div', velocity.toFixed(3), null);
+      await arm(tracking, '[role="img"] > [id$="value"]', velocity.toFixed(3), null);
     } else {
       await arm(tracking, '[aria-label="Bars"] li', `${inSet}: ${velocity.toFixed(2)}`, null);
     }
