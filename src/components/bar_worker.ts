@@ -23,8 +23,9 @@ class Drawn {
     this.drawing = new BarDrawing(valueFontSize, () => this.density);
   }
 
-  place(): void {
-    if (this.size) this.drawing.place(this.canvas, this.size);
+  /** Drawn from the next frame on, once Lato is ready. */
+  place(fontsReady: boolean): void {
+    if (this.size && fontsReady) this.drawing.place(this.canvas, this.size);
   }
 }
 
@@ -35,16 +36,20 @@ const lato = [
 
 export function serveBarDrawing(scope: BarWorkerScope): void {
   const drawn = new Map<number, Drawn>();
+  let fontsReady = false;
 
-  // A worker sees none of the page's fonts: until Lato has come, the figures are drawn in
-  // the fallback face, and then drawn again.
+  // A worker sees none of the page's fonts, and a canvas here keeps the face it first found
+  // for a font: nothing is drawn until Lato has come (or failed to, for the fallback face).
   void Promise.all(
     lato.map(async ({ url, weight }) => {
       scope.fonts.add(await new FontFace('Lato', `url(${url})`, { weight }).load());
     }),
   )
     .catch(() => {})
-    .finally(() => drawn.forEach((entry) => entry.place()));
+    .finally(() => {
+      fontsReady = true;
+      drawn.forEach((entry) => entry.place(fontsReady));
+    });
 
   scope.onmessage = ({ data: message }) => {
     const entry = drawn.get(message.id);
@@ -56,7 +61,7 @@ export function serveBarDrawing(scope: BarWorkerScope): void {
         if (!entry) return;
         entry.density = message.density;
         entry.size = message.size;
-        entry.place();
+        entry.place(fontsReady);
         return;
       case 'show':
         entry?.drawing.show(message.data);
