@@ -24,6 +24,8 @@ const REPS_PER_SET = 8;
  * than the gauge's 500 ms sweep, so each rep finds the page as a real one does.
  */
 const REST_MS = [600, 750] as const;
+/** After a rep's last message, far longer than both pages take to show it and paint. */
+const SETTLE_MS = 40;
 
 export type DisplayTab = 'Gauge' | 'Chart';
 
@@ -130,6 +132,9 @@ async function liftOnTab(
     // The rep's line, written when its last message comes.
     await arm(bare, '#text', messages[1], null);
     for (const message of messages) await sensor.notify(message);
+    // Asked only once both pages are done: a question from the bench landing while a page is
+    // still at the rep would cost that page's frame its answer (0.1–0.2 ms).
+    await pause(SETTLE_MS);
     const [ours, baseline] = await Promise.all([result(tracking), result(bare)]);
     if (i >= WARM_UP_REPS) {
       samples.tracking.dom.push(ours.dom - ours.arrival);
