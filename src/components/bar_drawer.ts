@@ -24,19 +24,20 @@ export function createBarDrawer(valueFontSize?: number): BarDrawer {
 let lastId = 0;
 /** A canvas is handed over once only: the number it was given, kept for as long as it lives. */
 const handedOver = new WeakMap<HTMLCanvasElement, number>();
+/** Once a canvas is gone from the page, the worker lets its drawing go too. */
+const gone = new FinalizationRegistry<{ thread: DrawingThread; id: number }>(({ thread, id }) =>
+  thread.post({ kind: 'forget', id } satisfies BarWorkerMessage),
+);
 
 class HandedOverBars implements BarDrawer {
   private id = 0;
   /** Bars shown before the canvas was placed, sent once it is. */
   private waiting: GraphData | null = null;
-  private readonly gone: FinalizationRegistry<number>;
 
   constructor(
     private readonly thread: DrawingThread,
     private readonly valueFontSize?: number,
-  ) {
-    this.gone = new FinalizationRegistry((id) => this.post({ kind: 'forget', id }));
-  }
+  ) {}
 
   place(canvas: HTMLCanvasElement, size: ElementSize): void {
     let id = handedOver.get(canvas);
@@ -46,7 +47,7 @@ class HandedOverBars implements BarDrawer {
       const { valueFontSize } = this;
       this.post({ kind: 'canvas', id, canvas: offscreen, valueFontSize }, [offscreen]);
       handedOver.set(canvas, id);
-      this.gone.register(canvas, id);
+      gone.register(canvas, { thread: this.thread, id });
     }
     this.id = id;
     this.post({ kind: 'place', id, size, density: window.devicePixelRatio || 1 });

@@ -66,7 +66,7 @@ export function setPlatform(chosen: Platform): void {
   current = chosen;
 }
 
-/** The runtime when one was chosen; code drawn also without one (as in component tests) asks this. */
+/** The runtime, or null before one is chosen: for parts that also run without one (component tests). */
 export function chosenPlatform(): Platform | null {
   return current;
 }
