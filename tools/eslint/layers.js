@@ -11,7 +11,7 @@ const src = path.join(root, 'src');
 
 const runtimes = ['web', 'capacitor', 'node', 'simulated'];
 
-/** The start-up code: picks the runtime, renders the app, starts the file worker; may import anything. */
+/** The start-up code: picks the runtime, renders the app, starts the workers; may import anything. */
 const topFiles = ['main', 'app', 'composition_root', 'test_hooks', 'file_worker', 'drawing_worker'];
 
 /** Layer of a path relative to src/, without extension; null when it is in no layer. */
