@@ -89,21 +89,24 @@ async function arm(page: Page, selector: string, expected: string, attribute: st
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Both pages are worked by keyboard only, as a phone has no pointer: a pointer left over a page
+// has it hit-test the pointer again at every frame whose layout changed (0.1–0.9 ms a frame).
+
 async function connectTracking(page: Page, base: string, sensor: EmulatedSensor): Promise<void> {
   // The browser's device chooser gives up in a tab that is not in front.
   await page.bringToFront();
   await page.goto(new URL('tests/e2e/harness/rep_paint_tracking.html', base).href);
   await page.waitForFunction(() => document.title === 'ready');
-  await page.getByRole('button', { name: 'Not Connected', exact: true }).click();
-  await page.getByRole('button', { name: 'Scan For Devices' }).click();
+  await page.getByRole('button', { name: 'Not Connected', exact: true }).press('Enter');
+  await page.getByRole('button', { name: 'Scan For Devices' }).press('Enter');
   await page
     .getByRole('list', { name: 'Available Devices' })
     .getByRole('button', { name: `Connect ${sensor.name}` })
-    .click();
+    .press('Enter');
   await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
-  await page.getByRole('heading', { name: 'Bluetooth' }).click();
-  await page.getByRole('button', { name: 'Lift Bench Press' }).click();
-  await page.getByRole('button', { name: 'Start Set', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).press('Enter');
+  await page.getByRole('button', { name: 'Lift Bench Press' }).press('Enter');
+  await page.getByRole('button', { name: 'Start Set', exact: true }).press('Enter');
   await sensor.waitForSubscription();
 }
 
@@ -114,7 +117,7 @@ async function liftOnTab(
   sensor: EmulatedSensor,
   seed: number,
 ): Promise<TabRun> {
-  await tracking.getByRole('tab', { name: tab }).click();
+  await tracking.getByRole('tab', { name: tab }).press('Enter');
   const bar = tracking.getByRole('region', { name: 'Set' });
   const samples: TabRun = { tab, tracking: { dom: [], frame: [] }, bare: { dom: [], frame: [] } };
   const reps = lifterReps(seed);
@@ -145,7 +148,7 @@ async function liftOnTab(
     const [low, high] = REST_MS;
     if (inSet === REPS_PER_SET) {
       // The set is saved from the bar, as the lifter does, and the next one starts over.
-      await bar.getByRole('button', { name: 'Save Set', exact: true }).click();
+      await bar.getByRole('button', { name: 'Save Set', exact: true }).press('Enter');
       await bar.getByText(/ - Reps #0$/).waitFor();
     }
     await pause(low + Math.random() * (high - low));
@@ -183,10 +186,7 @@ async function measure(): Promise<TabRun[]> {
       await bare.goto(new URL('tests/e2e/harness/rep_paint_bare.html', base).href);
       await bare.waitForFunction(() => document.title === 'ready');
       await bare.bringToFront();
-      // By keyboard: a pointer left over the page would have it hit-test the pointer again at
-      // every frame whose layout changed, work the app's page is not given.
-      await bare.getByRole('button', { name: 'Connect' }).focus();
-      await bare.keyboard.press('Enter');
+      await bare.getByRole('button', { name: 'Connect' }).press('Enter');
       await bare.waitForFunction(() => document.title === 'listening');
       sensor.readers = 2;
       for (const page of [tracking, bare]) {
