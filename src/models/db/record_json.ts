@@ -40,5 +40,9 @@ export function recordFields(
 ): Record<string, unknown> {
   const adapter = recordAdapters.find((candidate) => record instanceof candidate.type);
   const fields = record as unknown as Record<string, unknown>;
-  return Object.fromEntries(adapter?.fieldNames.map((name) => [name, each(fields[name])]) ?? []);
+  // A plain loop: a rep's hundreds of samples pass through here each time the set is kept,
+  // and pairs of entries for each would be garbage the next rep's frame may have to collect.
+  const plain: Record<string, unknown> = {};
+  for (const name of adapter?.fieldNames ?? []) plain[name] = each(fields[name]);
+  return plain;
 }

@@ -54,8 +54,9 @@ function characteristicKey(c: BleCharacteristic): string {
   return key(c.deviceId, c.serviceUuid, c.uuid);
 }
 
+/** The value's own bytes, not copied: the browser makes a new buffer for every value it hands over. */
 function bytesOf(view: DataView): Uint8Array {
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 }
 
 /**

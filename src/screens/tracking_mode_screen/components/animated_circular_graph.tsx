@@ -9,10 +9,17 @@ import {
 import Box from '@mui/material/Box';
 import type { ChangeNotifier } from '../../../models/change_notifier';
 import { lato } from '../../../theme/style';
-import { useElementSize } from '../../../components/use_element_size';
+import { useElementSize, type ElementSize } from '../../../components/use_element_size';
 import { FrameDrawing } from '../../../components/frame_drawing';
 import { writeText } from '../../../components/write_text';
-import { arcLength, arcWidth, gaugeColors, gaugeShape, ringWidth } from './gauge_shape';
+import {
+  arcLength,
+  arcWidth,
+  gaugeColors,
+  gaugeShape,
+  ringWidth,
+  type GaugeShape,
+} from './gauge_shape';
 import { useFollowedValue } from './use_session_value';
 
 export const SWEEP_MS = 500;
@@ -139,8 +146,8 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   private figures: GaugeFigures | null = null;
   private sweepStart = 0;
   private flashStart = 0;
-  /** The size the shapes were last placed for. */
-  private shaped: unknown = null;
+  /** The shape last placed, and the size it was made for. */
+  private shaped: { size: ElementSize; shape: GaugeShape } | null = null;
   private colour: string = gaugeColors.value;
 
   follow(parts: GaugeParts, next: GaugeFigures): void {
@@ -167,20 +174,7 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   protected draw(now: number): boolean {
     const { target: parts, size, figures } = this;
     if (!parts || !size || !figures) return false;
-    const shape = gaugeShape(size);
-    if (this.shaped !== size) {
-      this.shaped = size;
-      const centre = { cx: String(shape.cx), cy: String(shape.cy) };
-      parts.rings.forEach((ring, i) =>
-        setAttributes(ring, { ...centre, r: String(shape.rings[i]) }),
-      );
-      // Turned a quarter back, the circle's path starts at the top and runs clockwise.
-      setAttributes(parts.arc, {
-        ...centre,
-        r: String(shape.arcRadius),
-        transform: `rotate(-90 ${shape.cx} ${shape.cy})`,
-      });
-    }
+    const shape = this.shapeFor(parts, size);
     const share = Math.min(1, Math.max(0, (now - this.sweepStart) / SWEEP_MS));
     const { flashColour } = figures;
     const flashOn =
@@ -193,6 +187,22 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
       parts.value.style.color = colour;
     }
     return share < 1 || flashColour !== null;
+  }
+
+  /** The shape for `size`, placed on the rings and the arc when the size is new. */
+  private shapeFor(parts: GaugeParts, size: ElementSize): GaugeShape {
+    if (this.shaped?.size === size) return this.shaped.shape;
+    const shape = gaugeShape(size);
+    this.shaped = { size, shape };
+    const centre = { cx: String(shape.cx), cy: String(shape.cy) };
+    parts.rings.forEach((ring, i) => setAttributes(ring, { ...centre, r: String(shape.rings[i]) }));
+    // Turned a quarter back, the circle's path starts at the top and runs clockwise.
+    setAttributes(parts.arc, {
+      ...centre,
+      r: String(shape.arcRadius),
+      transform: `rotate(-90 ${shape.cx} ${shape.cy})`,
+    });
+    return shape;
   }
 }
 

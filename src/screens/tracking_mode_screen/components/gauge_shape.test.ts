@@ -112,6 +112,29 @@ describe('GaugeDrawing', () => {
     expect(arcShown(parts)).toBe(0);
   });
 
+  it('shapes the rings and the arc anew when the area changes size mid-sweep', () => {
+    const parts = makeParts();
+    const drawing = new GaugeDrawing();
+    drawing.place(parts, size);
+    drawing.follow(parts, figures({ fraction: 1 }));
+    frameAt(clock + SWEEP_MS / 2);
+    expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['100', '80']);
+
+    // Turned on its side: a new size object, as the size hook gives one per change.
+    const turned = { width: 200, height: 400 };
+    drawing.place(parts, turned);
+    frameAt(clock + SWEEP_MS);
+    expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['100', '80']);
+    expect(parts.arc.getAttribute('transform')).toBe('rotate(-90 100 200)');
+    expect(arcShown(parts)).toBeCloseTo(gaugeShape(turned).turn);
+
+    drawing.place(parts, { width: 600, height: 400 });
+    drawing.follow(parts, figures({ fraction: 1, sweep: 2 }));
+    frameAt(clock + 2 * SWEEP_MS);
+    expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['200', '160']);
+    expect(arcShown(parts)).toBeCloseTo(2 * turn);
+  });
+
   it('flashes the value in the alert colour every 125 ms until the alert ends', () => {
     const parts = makeParts();
     const drawing = new GaugeDrawing();
