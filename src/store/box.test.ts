@@ -14,6 +14,7 @@ import type { Box } from './box';
 import { Store } from './store';
 import { textList } from './text_list';
 import { crc32 } from './crc32';
+import { compactionStepBytes, stepsAtOnceAlone } from './compaction';
 
 setSettingsBoxOpener(null);
 registerRecordAdapters();
@@ -696,11 +697,11 @@ describe('compaction beside the writes', () => {
       ...onCompactionFile(flushes, 'flush'),
     ].sort((a, b) => a.order - b.order);
     const [first, ...rest] = events;
-    expect(first.length).toBeGreaterThan(3 * 256 * 1024);
+    expect(first.length).toBeGreaterThan((stepsAtOnceAlone - 1) * compactionStepBytes);
     const afterFirst = rest.map((event) => event.kind).join(' ');
     expect(afterFirst).toMatch(/^flush( write flush)+$/);
     const steps = rest.filter((event) => event.kind === 'write');
-    expect(Math.max(...steps.map((step) => step.length))).toBeLessThanOrEqual(256 * 1024);
+    expect(Math.max(...steps.map((step) => step.length))).toBeLessThanOrEqual(compactionStepBytes);
     const again = await reopen(box);
     expect([again.get('counter'), again.get(39)]).toEqual([2, `39${big}`]);
   });

@@ -2,14 +2,15 @@ import type { ByteRange, FileHandle } from '../platform/file_system';
 
 /**
  * One copy step of a compaction moves about this many bytes. While writes come in beside
- * it, every step is flushed on its own: a write's flush then waits for a quarter of a
+ * it, every step is flushed on its own: a write's flush then waits for an eighth of a
  * megabyte to reach the disk at most, and on the web nothing of the copy holds the file
- * worker much longer than a write.
+ * worker much longer than a write. (A quarter of a megabyte let the slowest puts on OPFS
+ * wait up to 4 ms.)
  */
-export const compactionStepBytes = 256 << 10;
+export const compactionStepBytes = 128 << 10;
 
 /** Steps copied by one call while no write comes in beside: each call has a cost of its own. */
-export const stepsAtOnceAlone = 4;
+export const stepsAtOnceAlone = 8;
 
 /**
  * The frames as ranges of the file: frames that follow one another on disk become one
