@@ -10,15 +10,28 @@ export function massInKg(typedWeight: number, useLbs: boolean): number {
   return useLbs ? typedWeight * KG_PER_POUND : typedWeight;
 }
 
-/** Acceleration between each pair of consecutive samples, m/s² (sample times are ms). */
-export function sampleAccelerations(samples: readonly TimeMeasurement[]): number[] {
-  const accelerations: number[] = [];
-  for (let i = 0; i + 1 < samples.length; i++) {
-    const dv = required(samples[i + 1].velocity) - required(samples[i].velocity);
-    const dt = (required(samples[i + 1].time) - required(samples[i].time)) / 1000;
-    accelerations.push(dv / dt);
-  }
-  return accelerations;
+/**
+ * The largest velocity of the samples, and the largest acceleration between two consecutive
+ * ones, m/s² (sample times are ms). One pass and no lists: it runs inside the notification
+ * that brings the rep, before its figures can show.
+ */
+function peaks(samples: readonly TimeMeasurement[]): { velocity: number; acceleration: number } {
+  let velocity = -Infinity;
+  let acceleration = -Infinity;
+  let previousTime = 0;
+  let previousVelocity = 0;
+  samples.forEach((sample, i) => {
+    const time = required(sample.time);
+    const current = required(sample.velocity);
+    if (current > velocity) velocity = current;
+    if (i > 0) {
+      const between = (current - previousVelocity) / ((time - previousTime) / 1000);
+      if (between > acceleration) acceleration = between;
+    }
+    previousTime = time;
+    previousVelocity = current;
+  });
+  return { velocity, acceleration };
 }
 
 /**
@@ -31,20 +44,13 @@ export function deriveRep(rep: Rep, massKg: number): boolean {
   if (samples.length < 2) return false;
   const meanVelocity = required(rep.meanVelocity);
   const rom = required(rep.rom);
-  const peakVelocity = largest(samples.map((s) => required(s.velocity)));
-  const peakAcceleration = largest(sampleAccelerations(samples));
-  rep.peakVelocity = peakVelocity;
+  const peak = peaks(samples);
+  rep.peakVelocity = peak.velocity;
   // Mean velocity over the movement's duration (range of motion in metres ÷ mean velocity).
   rep.meanAcceleration = meanVelocity / (rom / 100 / meanVelocity);
-  rep.peakAcceleration = peakAcceleration;
+  rep.peakAcceleration = peak.acceleration;
   applyForcesAndPowers(rep, massKg);
   return true;
-}
-
-function largest(values: readonly number[]): number {
-  let result = -Infinity;
-  for (const value of values) if (value > result) result = value;
-  return result;
 }
 
 function required(value: number | null): number {
