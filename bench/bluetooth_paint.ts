@@ -130,7 +130,13 @@ async function liftOnTab(
       // The gauge's value, which also names it for screen readers.
       await arm(tracking, '[role="img"] > [id$="value"]', velocity.toFixed(3), null);
     } else {
-      await arm(tracking, '[aria-label="Bars"] li', `${inSet}: ${velocity.toFixed(2)}`, null);
+      // The last bar shown to screen readers; the items made ahead for later reps are hidden.
+      await arm(
+        tracking,
+        '[aria-label="Bars"] li:not([aria-hidden])',
+        `${inSet}: ${velocity.toFixed(2)}`,
+        null,
+      );
     }
     // The rep's line, written when its last message comes.
     await arm(bare, '#text', messages[1], null);

@@ -314,6 +314,38 @@ describe('TrackingModeScreen', () => {
     },
   );
 
+  it('on the Chart tab a rep fills a bar item made ahead; screen readers hear the bars only', async () => {
+    await openTracking();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Start Set' }));
+    await user.click(screen.getByRole('tab', { name: 'Chart' }));
+    const list = screen.getByRole('list', { name: 'Bars' });
+    const items = () =>
+      within(list)
+        .queryAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(items()).toEqual([]);
+
+    const inserted: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((record) => inserted.push(...record.addedNodes)),
+    );
+    observer.observe(list, { childList: true, subtree: true });
+    sendRep(0.6);
+    sendRep(0.45);
+    await act(async () => {});
+    observer.disconnect();
+    expect(items()).toEqual(['1: 0.60', '2: 0.45']);
+    expect(inserted).toEqual([]);
+
+    // Saved, the set starts over: its bars are gone for screen readers too.
+    await user.click(screen.getByRole('button', { name: 'Save Set' }));
+    await waitFor(() => expect(progress()).toHaveTextContent('Set 2 - Reps #0'));
+    expect(items()).toEqual([]);
+    sendRep(0.5);
+    expect(items()).toEqual(['1: 0.50']);
+  });
+
   it('a save waiting for a restore spins meanwhile; a set restarted in the wait stores nothing', async () => {
     await openTracking();
     const user = userEvent.setup();

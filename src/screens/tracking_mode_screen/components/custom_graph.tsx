@@ -104,15 +104,34 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
   );
 }
 
+/**
+ * Items made ahead of the reps, empty and hidden from screen readers until a bar fills one:
+ * a rep then changes a text and an attribute, where inserting an item cost its frame more.
+ */
+const spareItems = 24;
+const spareText = '\u2013';
+
 /** One item per bar, each changed only when its text changes. */
 function writeBarList(list: HTMLOListElement, data: GraphData): void {
+  const items = list.children;
+  while (items.length < spareItems) {
+    const spare = document.createElement('li');
+    spare.setAttribute('aria-hidden', 'true');
+    spare.append(spareText);
+    list.append(spare);
+  }
   data.values.forEach((value, i) => {
-    const text = `${data.labels[i]}: ${barLabel(value)}`;
-    const item = list.children[i];
-    if (item) return writeText(item, text);
-    const added = document.createElement('li');
-    added.append(text);
-    list.append(added);
+    const item = items[i] ?? list.appendChild(document.createElement('li'));
+    writeText(item, `${data.labels[i]}: ${barLabel(value)}`);
+    if (item.hasAttribute('aria-hidden')) item.removeAttribute('aria-hidden');
   });
-  while (list.children.length > data.values.length) list.lastElementChild?.remove();
+  for (let i = items.length - 1; i >= data.values.length; i--) {
+    const item = items[i];
+    if (i >= spareItems) {
+      item.remove();
+    } else if (!item.hasAttribute('aria-hidden')) {
+      item.setAttribute('aria-hidden', 'true');
+      writeText(item, spareText);
+    }
+  }
 }
