@@ -105,8 +105,9 @@ export function CustomGraph({ changes, values, label }: CustomGraphProps): React
 }
 
 /**
- * Items made ahead of the reps, empty and hidden from screen readers until a bar fills one:
- * a rep then changes a text and an attribute, where inserting an item cost its frame more.
+ * Items made ahead of the reps, hidden from screen readers until a bar fills one: a rep then
+ * changes a text and an attribute, where inserting an item cost its frame more. Each holds a
+ * dash meanwhile, so that its text node is there to be changed in place.
  */
 const spareItems = 24;
 const spareText = '\u2013';
