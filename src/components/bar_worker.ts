@@ -23,9 +23,9 @@ class Drawn {
     this.drawing = new BarDrawing(valueFontSize, () => this.density);
   }
 
-  /** Drawn from the next frame on, once Lato is ready. */
-  place(fontsReady: boolean): void {
-    if (this.size && fontsReady) this.drawing.place(this.canvas, this.size);
+  /** Drawn from the next frame on. */
+  place(): void {
+    if (this.size) this.drawing.place(this.canvas, this.size);
   }
 }
 
@@ -48,7 +48,7 @@ export function serveBarDrawing(scope: BarWorkerScope): void {
     .catch(() => {})
     .finally(() => {
       fontsReady = true;
-      drawn.forEach((entry) => entry.place(fontsReady));
+      drawn.forEach((entry) => entry.place());
     });
 
   scope.onmessage = ({ data: message }) => {
@@ -61,7 +61,7 @@ export function serveBarDrawing(scope: BarWorkerScope): void {
         if (!entry) return;
         entry.density = message.density;
         entry.size = message.size;
-        entry.place(fontsReady);
+        if (fontsReady) entry.place();
         return;
       case 'show':
         entry?.drawing.show(message.data);
