@@ -66,6 +66,15 @@ async function chooseMetric(page: Page, metric: string): Promise<void> {
 const tab = (page: Page, name: 'Controls' | 'Gauge' | 'Chart') =>
   visibleRoute(page).getByRole('tab', { name }).click();
 const gauge = (page: Page) => visibleRoute(page).getByRole('img', { name: /^-?\d+\.\d{3} / });
+/** Whether the outer ring's stroke shows just outside its circle, at its left and right. */
+const ringSidesShown = (page: Page) =>
+  gauge(page).evaluate((area) => {
+    const ring = area.querySelector('circle')!;
+    const { left, right, top, height } = ring.getBoundingClientRect();
+    return [left - 1, right + 1].map(
+      (x) => document.elementFromPoint(x, top + height / 2) === ring,
+    );
+  });
 const bars = (page: Page) =>
   visibleRoute(page).getByRole('list', { name: 'Bars' }).getByRole('listitem');
 const progress = (page: Page) => visibleRoute(page).getByText(/^Set \d+ - Reps #\d+$/);
@@ -150,6 +159,9 @@ for (const { unit, useLbs, massKg, leaveWithRep } of runs) {
 
     await tab(page, 'Gauge');
     await expect(gauge(page)).toHaveAccessibleName('3.900 Peak Acceleration (m/s)²');
+    // On a phone held upright the outer ring touches the area's sides; half its stroke lies
+    // in the margins and must show there.
+    expect(await ringSidesShown(page)).toEqual([true, true]);
     await keepScreenshot(page, testInfo, `gauge-${unit}`);
     await checkScreen(page, testInfo, `tracking-gauge-${unit}`);
     await tab(page, 'Chart');

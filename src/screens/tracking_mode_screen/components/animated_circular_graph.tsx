@@ -106,7 +106,9 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
 
   const ring = { fill: 'none', stroke: gaugeColors.ring, strokeWidth: ringWidth };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex' }}>
+    // The outer ring's stroke lies half outside the area: it may spill into the margins, and
+    // only the tab page's own edges clip it.
+    <Box sx={{ flex: 1, minHeight: 0, px: '14px', pb: '50px', display: 'flex', contain: 'strict' }}>
       <Box
         ref={area}
         role="img"
@@ -115,13 +117,21 @@ export function AnimatedCircularGraph({ changes, figures }: AnimatedCircularGrap
           position: 'relative',
           flex: 1,
           minHeight: 0,
-          contain: 'strict',
+          contain: 'size layout style',
           fontFamily: lato,
           fontWeight: 700,
           textAlign: 'center',
         }}
       >
-        <svg style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+        <svg
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            overflow: 'visible',
+          }}
+        >
           <circle ref={rings[0]} {...ring} />
           <circle ref={rings[1]} {...ring} />
           <circle ref={arc} fill="none" stroke={gaugeColors.arc} strokeWidth={arcWidth} />
