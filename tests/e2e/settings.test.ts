@@ -138,6 +138,10 @@ test('every section and tile is there, and the sensor tiles say no sensor is con
   await expect(e1rm.getByRole('heading', { name: 'E1RM Settings' })).toBeVisible();
   await expect(e1rm.getByRole('combobox', { name: 'Entry' })).toHaveText('default');
   await expect(e1rm.getByLabel('Coefficient a')).toHaveValue('-5.96');
+  // Each figure is read whole in its field on a phone, the widest of them too.
+  const c = e1rm.getByLabel('Coefficient c');
+  await expect(c).toHaveValue('104.00');
+  expect(await c.evaluate((input) => input.scrollWidth <= input.clientWidth)).toBe(true);
   await e1rm.getByRole('button', { name: 'E1RM Settings, go back' }).click();
   await expect(
     visibleRoute(page).getByRole('heading', { name: 'Settings', level: 1 }),

@@ -167,7 +167,8 @@ export function E1RMSettingsScreen(): ReactNode {
           style: { textAlign: 'center' },
         },
       }}
-      sx={{ width: 76, bgcolor: '#FFFFFF' }}
+      // Narrow sides, so that a figure such as "104.00" shows whole in a phone's row of three.
+      sx={{ width: 76, bgcolor: '#FFFFFF', '& .MuiInputBase-input': { px: '6px' } }}
     />
   );
 
