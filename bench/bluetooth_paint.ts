@@ -14,8 +14,12 @@ import type { RepPaintTimes } from '../tests/e2e/harness/rep_paint_probe';
 import { withBuiltApp, type BuiltAppOptions } from './built_app';
 import { isolationHeaders } from './store_chromium';
 
-/** Whole sets of reps per tab; REP_PAINT_SETS sets fewer for a quick look. */
-export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 19);
+/**
+ * Whole sets of reps per tab; REP_PAINT_SETS sets fewer for a quick look. With 480 reps a
+ * p99 is the fifth-slowest frame: with 152 it was the second, and one stray frame of either
+ * page moved the ratio of their p99s by a quarter from one run to the next.
+ */
+export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 60);
 // Whole sets, so each tab starts with an empty one.
 const WARM_UP_REPS = 16;
 const REPS_PER_SET = 8;
