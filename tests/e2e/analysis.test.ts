@@ -71,6 +71,34 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.setViewportSize(portrait);
 }
 
+/**
+ * Whether a dark mark shows two pixels left of the chart's frame. The frame's left side is
+ * the leftmost column nearly as full of its grey (softened by smoothing) as the fullest one.
+ */
+function markLeftOfFrame(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const { width, height } = element;
+    const pixels = element.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) =>
+      Array.from(pixels.subarray(4 * (y * width + x), 4 * (y * width + x) + 4));
+    const frameGrey = ([r, g, b]: number[]) => r === g && g === b && r >= 0x60 && r <= 0xd0;
+    const greys = Array.from({ length: Math.floor(width / 2) }, (_, x) => {
+      let count = 0;
+      for (let y = 0; y < height; y++) if (frameGrey(at(x, y))) count++;
+      return count;
+    });
+    const most = Math.max(...greys);
+    const frameLeft = greys.findIndex((count) => count >= 0.8 * most);
+    if (most < height / 2 || frameLeft < 2) throw new Error('No frame found on the chart');
+    for (let y = 0; y < height; y++) {
+      // The canvas is clear where nothing is drawn: a mark is opaque and dark.
+      const [r, g, b, alpha] = at(frameLeft - 2, y);
+      if (alpha > 128 && r + g + b < 200) return true;
+    }
+    return false;
+  });
+}
+
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
   await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
@@ -136,6 +164,9 @@ test('the analysis tabs over a year of training', async ({ page }, testInfo) => 
   await expect(trends.getByRole('img', { name: /against load/ })).toHaveAccessibleName(
     `Mean Velocity (m/s) against load, ${firstTrend.sets.length} sets`,
   );
+  // The lightest set lies on the frame's left side: its mark shows across it, not cut in half.
+  await page.waitForTimeout(300); // the chart's 150 ms move to its data
+  expect(await markLeftOfFrame(trends.getByRole('img', { name: /against load/ }))).toBe(true);
   await shoot(page, testInfo, 'trends');
   await trends.getByRole('button', { name: 'Trends, go back' }).click();
 

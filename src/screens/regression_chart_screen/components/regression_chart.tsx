@@ -85,6 +85,9 @@ function axis(
 function dataset(points: ScatterPoint[], order: number) {
   return {
     order,
+    // The axes end at the lightest and heaviest sets and at the extreme figures: those marks
+    // lie on the frame, and are drawn whole across it instead of cut in half.
+    clip: Math.max(0, ...points.map((p) => p.radius)) + 1,
     data: points.map(({ x, y }) => ({ x, y })),
     pointRadius: points.map((p) => p.radius),
     pointHoverRadius: points.map((p) => p.radius + 2),
