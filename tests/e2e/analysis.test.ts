@@ -102,7 +102,13 @@ function markLeftOfFrame(canvas: Locator): Promise<boolean> {
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
   await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+  await menuClosed(page);
+}
+
+/** The choice's menu is gone, also from the page's pictures: it fades out after the choice. */
+async function menuClosed(page: Page): Promise<void> {
   await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }
 
 const rowsOf = (table: Locator) =>
@@ -195,7 +201,7 @@ test('the analysis tabs over a year of training', async ({ page }, testInfo) => 
   // Two sets of one day may read alike; the second one of the list is the one meant.
   await compare.getByRole('combobox', { name: 'Second set' }).click();
   await page.getByRole('listbox').getByRole('option').nth(1).click();
-  await expect(page.getByRole('listbox')).toBeHidden();
+  await menuClosed(page);
   const bars = _createBarGroupData(firstSet, secondSet, 'Mean Velocity', portrait.width).groups;
   await expect(compare.getByRole('list', { name: 'Bars' }).getByRole('listitem')).toHaveText(
     bars.map((g) => `Rep ${g.x}: ${g.values.map((v) => barLabel(v) ?? 'none').join(', ')}`),
