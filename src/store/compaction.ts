@@ -2,12 +2,12 @@ import type { ByteRange, FileHandle } from '../platform/file_system';
 
 /**
  * One copy step of a compaction moves about this many bytes. While writes come in beside
- * it, every step is flushed on its own: a write's flush then waits for an eighth of a
- * megabyte to reach the disk at most, and on the web nothing of the copy holds the file
- * worker much longer than a write. (A quarter of a megabyte let the slowest puts on OPFS
- * wait up to 4 ms.)
+ * it, every step is flushed on its own: a write's flush then waits for 64 KB to reach the
+ * disk at most, and on the web nothing of the copy holds the file worker much longer than
+ * a write. (With 256 KB the slowest puts on OPFS waited up to 4 ms; with 128 KB a small
+ * put's p99 was still 2.4 to 3.3 times its median, with 64 KB 2.2 to 2.4 times.)
  */
-export const compactionStepBytes = 128 << 10;
+export const compactionStepBytes = 64 << 10;
 
 /** Steps copied by one call while no write comes in beside: each call has a cost of its own. */
 export const stepsAtOnceAlone = 8;
