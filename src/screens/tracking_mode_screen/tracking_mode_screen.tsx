@@ -56,6 +56,11 @@ function newSession(): TrackingSession {
   });
 }
 
+/** Reading a size has the browser lay out, at once, whatever changed. */
+function layOutNow(): void {
+  void document.documentElement.offsetHeight;
+}
+
 /** Writes to the log wait while the cloud copy is replacing it, or they would be lost. */
 async function afterRestore(): Promise<void> {
   if (restoreState().phase !== 'restoring') return;
@@ -189,6 +194,13 @@ export function TrackingModeScreen({ title = 'Tracking Mode' }: RouteProps): Rea
     void sendAnalytics('Tracking Screen');
     // After a reload or a restart the sensor of the set is found again, so it can go on.
     BluetoothCommunicator.instance.reconnectLastSensor().catch(logError);
+  }, [session]);
+
+  // A rep's figures are written inside its notification, and the page has time to spare
+  // before its next frame: laid out now, that frame only paints them and ends sooner.
+  useEffect(() => {
+    session.repsChanged.addListener(layOutNow);
+    return () => session.repsChanged.removeListener(layOutNow);
   }, [session]);
 
   // The set in progress is kept after every rep, and at once when the page goes away.
