@@ -206,16 +206,18 @@ describe('TrackingModeScreen', () => {
     {
       tab: 'Gauge',
       figure: () => screen.getByRole('img', { name: '0.450 Mean Velocity (m/s)' }),
+      written: '0.450',
       charted: false,
     },
     {
       tab: 'Chart',
       figure: () => within(screen.getByRole('list', { name: 'Bars' })).getByText('2: 0.45'),
+      written: '2: 0.45',
       charted: true,
     },
   ])(
-    'on the $tab tab a rep is in the page when its notification ends, nothing rebuilt',
-    async ({ tab, figure, charted }) => {
+    'on the $tab tab a rep is in the page and laid out when its notification ends, nothing rebuilt',
+    async ({ tab, figure, written, charted }) => {
       await openTracking();
       const user = userEvent.setup();
       await user.click(screen.getByRole('button', { name: 'Start Set' }));
@@ -226,8 +228,21 @@ describe('TrackingModeScreen', () => {
       const bar = screen.getByRole('region', { name: 'Set' });
       const before = { ...builds };
 
+      // Each layout asked for records whether all of the rep's figures were written by then.
+      const layouts: boolean[] = [];
+      const sizeRead = vi
+        .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+        .mockImplementation(function (this: HTMLElement) {
+          const text = document.body.textContent ?? '';
+          if (this === document.documentElement) {
+            layouts.push(['Reps #2', '\u221225 %', written].every((part) => text.includes(part)));
+          }
+          return 0;
+        });
       // Outside act: a figure that waited for a redraw would not be there yet.
       for (const m of repMessages(0.45)) deliver?.(new TextEncoder().encode(m));
+      sizeRead.mockRestore();
+      expect(layouts).toEqual([true]);
       expect(figure()).toBeInTheDocument();
       expect(within(bar).getByText(/^Set \d/)).toHaveTextContent('Set 1 - Reps #2');
       expect(within(bar).getByText('\u221225 %')).toBeInTheDocument();
