@@ -642,7 +642,7 @@ describe('compaction beside the writes', () => {
     const compactionFlushes = () =>
       flushes.mock.calls.filter(([path]) => path === compactionPath).length;
     const box = await openUser();
-    // About 4 MB of live frames: sixteen copy steps.
+    // About 4 MB of live frames: many copy steps.
     const big = 'x'.repeat(100_000);
     await box.putAll(new Map(Array.from({ length: 40 }, (_, k) => [k, `${k}${big}`])));
     const pileUpDeadFrames = async () => {
