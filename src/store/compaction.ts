@@ -5,7 +5,7 @@ import type { ByteRange, FileHandle } from '../platform/file_system';
  * it, every step is flushed on its own: a write's flush then waits for 64 KB to reach the
  * disk at most, and on the web nothing of the copy holds the file worker much longer than
  * a write. (With 256 KB the slowest puts on OPFS waited up to 4 ms; with 128 KB a small
- * put's p99 was still 2.4 to 3.3 times its median, with 64 KB 1.9 to 2.4 times.)
+ * put's p99 was still 2.4 to 3.3 times its median, with 64 KB 1.9 to 2.8 times.)
  */
 export const compactionStepBytes = 64 << 10;
 
