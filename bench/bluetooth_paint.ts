@@ -79,15 +79,13 @@ async function result(page: Page): Promise<RepPaintTimes> {
   );
 }
 
-async function arm(page: Page, selector: string, expected: string, attribute: string | null) {
+async function arm(page: Page, selector: string, expected: string) {
   await page.evaluate(
-    ([s, e, a]) =>
+    ([s, e]) =>
       (
-        window as unknown as {
-          repPaintProbe: { arm(s: string, e: string, a: string | null): void };
-        }
-      ).repPaintProbe.arm(s, e, a),
-    [selector, expected, attribute] as const,
+        window as unknown as { repPaintProbe: { arm(s: string, e: string): void } }
+      ).repPaintProbe.arm(s, e),
+    [selector, expected] as const,
   );
 }
 
@@ -132,18 +130,17 @@ async function liftOnTab(
       process.stderr.write(`  ${tab} tab: rep ${i + 1} of ${WARM_UP_REPS + MEASURED_REPS}\n`);
     if (tab === 'Gauge') {
       // The gauge's value, which also names it for screen readers.
-      await arm(tracking, '[role="img"] > [id$="value"]', velocity.toFixed(3), null);
+      await arm(tracking, '[role="img"] > [id$="value"]', velocity.toFixed(3));
     } else {
-      // The last bar shown to screen readers; the items made ahead for later reps are hidden.
+      // The rep's bar in the list for screen readers, made ahead and hidden until the rep.
       await arm(
         tracking,
-        '[aria-label="Bars"] li:not([aria-hidden])',
+        `[aria-label="Bars"] li:nth-child(${inSet})`,
         `${inSet}: ${velocity.toFixed(2)}`,
-        null,
       );
     }
     // The rep's line, written when its last message comes.
-    await arm(bare, '#text', messages[1], null);
+    await arm(bare, '#text', messages[1]);
     for (const message of messages) await sensor.notify(message);
     // Asked only once both pages are done: a question from the bench landing while a page is
     // still at the rep would cost that page's frame its answer (0.1–0.2 ms).

@@ -58,17 +58,19 @@ new MutationObserver(() => {
 }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
 export const repPaintProbe = {
-  /** Waits for the last element matching `selector` to show `expected` (its text, or `attribute`). */
-  arm(selector: string, expected: string, attribute: string | null = null): void {
+  /**
+   * Waits for the one element matching `selector` to show the text `expected`. It is found
+   * now, before the rep: a search of the page inside the notification would cost the app's
+   * page more than the bare one.
+   */
+  arm(selector: string, expected: string): void {
+    const found = document.querySelectorAll(selector);
+    if (found.length !== 1) throw new Error(`${found.length} elements match ${selector}`);
+    const element = found[0];
     let finish: (at: number) => void = () => {};
     const done = new Promise<number>((resolve) => (finish = resolve));
     armed = {
-      matches: () => {
-        const all = document.querySelectorAll(selector);
-        const element = all[all.length - 1];
-        if (!element) return false;
-        return (attribute ? element.getAttribute(attribute) : element.textContent) === expected;
-      },
+      matches: () => element.textContent === expected,
       dom: null,
       done,
       finish,
