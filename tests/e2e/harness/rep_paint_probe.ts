@@ -10,10 +10,8 @@ export interface RepPaintTimes {
 }
 
 interface Armed {
-  matches: () => boolean;
   dom: number | null;
   done: Promise<number>;
-  finish: (frameAt: number) => void;
 }
 
 let lastArrival = 0;
@@ -50,12 +48,13 @@ function afterNextFrame(): Promise<number> {
   );
 }
 
-new MutationObserver(() => {
-  const current = armed;
-  if (!current || current.dom !== null || !current.matches()) return;
-  current.dom = performance.now();
-  void afterNextFrame().then(current.finish);
-}).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+/**
+ * Watches the armed element alone, and only until it shows its figure: each page then has one
+ * change recorded, and what else the page changes (the other figures, the gauge's sweep in
+ * the frame) costs it nothing here.
+ */
+let onChange: () => void = () => {};
+const watcher = new MutationObserver(() => onChange());
 
 export const repPaintProbe = {
   /**
@@ -68,13 +67,16 @@ export const repPaintProbe = {
     if (found.length !== 1) throw new Error(`${found.length} elements match ${selector}`);
     const element = found[0];
     let finish: (at: number) => void = () => {};
-    const done = new Promise<number>((resolve) => (finish = resolve));
-    armed = {
-      matches: () => element.textContent === expected,
-      dom: null,
-      done,
-      finish,
+    const current: Armed = { dom: null, done: new Promise((resolve) => (finish = resolve)) };
+    armed = current;
+    onChange = () => {
+      if (element.textContent !== expected) return;
+      watcher.disconnect();
+      current.dom = performance.now();
+      void afterNextFrame().then(finish);
     };
+    watcher.disconnect();
+    watcher.observe(element, { subtree: true, childList: true, characterData: true });
   },
   /** The times of the armed figure; the arrival is that of the last message before it showed. */
   async result(timeoutMs = 3_000): Promise<RepPaintTimes> {
