@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts', 'bench/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/setup/vitest_setup.ts'],
     globalSetup: ['tests/setup/vitest_global_setup.ts'],

@@ -1,5 +1,6 @@
 // Timings taken in pairs and printed beside their goals. Runs side by side in one loop share
 // the machine's moods, so their ratio stays put where two separate loops would swing.
+import { seededRandom } from '../src/platform/simulated/simulated_rep';
 
 /** Durations (ms) of one kind of run. */
 export interface Summary {
@@ -21,6 +22,37 @@ export function summarise(samples: readonly number[]): Summary {
     p99: at(0.99),
     max: sorted[sorted.length - 1],
   };
+}
+
+/** The middle 95% of a figure over resampled runs. */
+export interface Interval {
+  readonly low: number;
+  readonly high: number;
+}
+
+/**
+ * How far one run's figure can be trusted: the figure computed again on `rounds` runs made up
+ * by drawing `count` of the measured pairs at random, with replacement, and the middle 95% of
+ * what it came to. A p99 of a few hundred samples rests on its few slowest ones, so it moves
+ * from run to run with the same code; this shows by how much. Seeded: the same samples always
+ * give the same interval.
+ */
+export function resampledInterval(
+  count: number,
+  figureOf: (picks: readonly number[]) => number,
+  rounds = 2000,
+): Interval {
+  if (count === 0) throw new Error('No samples');
+  const random = seededRandom(count);
+  const figures: number[] = [];
+  const picks: number[] = new Array<number>(count);
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < count; i++) picks[i] = Math.floor(random() * count);
+    figures.push(figureOf(picks));
+  }
+  figures.sort((a, b) => a - b);
+  const at = (q: number) => figures[Math.min(rounds - 1, Math.floor(q * rounds))];
+  return { low: at(0.025), high: at(0.975) };
 }
 
 /** The runs of a measured thing and of its baseline, taken by turns. */

@@ -4,7 +4,7 @@
 // pages hear each message at the same moment, through Chromium's real Web Bluetooth stack.
 import { pathToFileURL } from 'node:url';
 import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
-import { spreadLine, summarise as spread, verdict } from './samples';
+import { resampledInterval, spreadLine, summarise as spread, verdict } from './samples';
 
 const FRAME_GOAL = 1.1;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -16,6 +16,13 @@ export default async function trackingPaint(): Promise<void> {
     const ours = spread(tracking.frame);
     const baseline = spread(bare.frame);
     const ratio = ours.p99 / baseline.p99;
+    // The same ratio over resampled pairs: a rep's two frames are drawn together.
+    const likely = resampledInterval(
+      tracking.frame.length,
+      (picks) =>
+        spread(picks.map((i) => tracking.frame[i])).p99 /
+        spread(picks.map((i) => bare.frame[i])).p99,
+    );
     const pairs = spread(tracking.frame.map((t, i) => t / bare.frame[i]));
     console.log(spreadLine(`${tab} tab`, ours, ms));
     console.log(spreadLine('bare page, same notifications', baseline, ms));
@@ -24,7 +31,8 @@ export default async function trackingPaint(): Promise<void> {
     console.log(spreadLine('  beyond the bare page, per pair', excess, ms));
     console.log(
       `  ${'p99 ratio to the bare page'.padEnd(46)} ${ratio.toFixed(2)}x (median ${(ours.median / baseline.median).toFixed(2)}x;` +
-        ` per pair: median ${pairs.median.toFixed(2)}x, p99 ${pairs.p99.toFixed(2)}x)` +
+        ` per pair: median ${pairs.median.toFixed(2)}x, p99 ${pairs.p99.toFixed(2)}x;` +
+        ` 95% of resampled runs: ${likely.low.toFixed(2)}x to ${likely.high.toFixed(2)}x)` +
         `  goal p99 <= ${FRAME_GOAL}x: ${verdict(ratio <= FRAME_GOAL)}`,
     );
   }
