@@ -46,7 +46,11 @@ const PROPERTIES: Record<SensorCharacteristicUuid, Properties> = {
  * Added to every test page before it loads: after startNotifications() the page keeps one
  * readValue() pending on the characteristic (each completed read fires
  * characteristicvaluechanged, as a notification would). The loop belongs to one connection
- * and tells the harness when its pending read dies with it.
+ * and tells the harness when its pending read dies with it. A real notification leaves the
+ * page nothing to do after its listeners, so the next read is asked for in a task of the
+ * lowest priority: asked for at once, it would hold up the frame of a page that is still
+ * at work when its frame is due (the frame waits for the task), and not that of a page
+ * whose frame comes later.
  */
 const NOTIFICATION_SHIM = `(() => {
   const proto = globalThis.BluetoothRemoteGATTCharacteristic && BluetoothRemoteGATTCharacteristic.prototype;
@@ -71,6 +75,7 @@ const NOTIFICATION_SHIM = `(() => {
       while (loop.live) {
         try {
           await characteristic.readValue();
+          await scheduler.postTask(() => {}, { priority: 'background' });
         } catch (error) {
           if (!loop.live || !device.gatt.connected) return end(characteristic);
           await new Promise((resolve) => setTimeout(resolve, 50));
