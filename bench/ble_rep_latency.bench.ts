@@ -4,7 +4,7 @@
 // messages → the announced rep, for a burst of 1,000 reps, against a bare UTF-8 decode and
 // split of the same messages, paired rep by rep.
 import { pathToFileURL } from 'node:url';
-import { bluetoothPaintRun, MEASURED_REPS, PAGE_PAIRS } from './bluetooth_paint';
+import { bluetoothPaintRun, MEASURED_REPS } from './bluetooth_paint';
 import { spreadLine, summarise as spread } from './samples';
 import { BluetoothCommunicator } from '../src/models/bluetooth_communicator';
 import { BluetoothRepInterface } from '../src/models/bluetooth_rep_interface';
@@ -48,10 +48,7 @@ const DOM_GOAL_MS = 4;
 
 async function throughTheBrowser(): Promise<void> {
   const runs = await bluetoothPaintRun();
-  console.log(
-    `ble rep latency: ${MEASURED_REPS} reps per tab, each heard by ${PAGE_PAIRS} pairs of pages,` +
-      ' last message -> figure in the DOM',
-  );
+  console.log(`ble rep latency: ${MEASURED_REPS} reps per tab, last message -> figure in the DOM`);
   for (const { tab, tracking, bare } of runs) {
     const ours = spread(tracking.dom);
     console.log(

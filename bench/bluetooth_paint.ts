@@ -1,9 +1,9 @@
 // One run through Chromium's real Web Bluetooth stack, shared by the rep-latency and paint
-// benches: the emulated sensor sends each rep once, and the same notification reaches every
-// page at the same moment — copies of the real tracking screen (gauge tab, then chart tab,
-// one at a time), each paired with a bare page that only writes the rep's line once its last
-// message is in. Every rep gives one pair of samples per copy: its arrival in each page, its
-// figure in that page's DOM, the end of the next frame.
+// benches: the emulated sensor sends each rep once, and the same notification reaches two
+// pages at the same moment — the real tracking screen (gauge tab, then chart tab, one at a
+// time) and a bare page that only writes the rep's line once its last message is in. Every
+// rep is one pair of samples: its arrival in each page, its figure in that page's DOM, the
+// end of the next frame.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -20,13 +20,6 @@ import { isolationHeaders } from './store_chromium';
  * page moved the ratio of their p99s by a quarter from one run to the next.
  */
 export const MEASURED_REPS = 8 * (Number(process.env.REP_PAINT_SETS) || 60);
-/**
- * Tracking pages, each with its own bare page: every rep is measured this many times over in
- * the time of one. With one pair, the p99 ratio of 480 reps spanned 0.15–0.2 over resampled
- * runs, wider than the goal's margin; each copy's frames stall on their own, so more copies
- * narrow it as more reps would.
- */
-export const PAGE_PAIRS = Number(process.env.REP_PAINT_PAIRS) || 3;
 // Whole sets, so each tab starts with an empty one.
 const WARM_UP_REPS = 16;
 const REPS_PER_SET = 8;
@@ -47,7 +40,6 @@ export interface PagedSamples {
   frame: number[];
 }
 
-/** A rep's `PAGE_PAIRS` samples are next to each other, in the order of the pairs. */
 export interface TabRun {
   tab: DisplayTab;
   tracking: PagedSamples;
@@ -120,82 +112,55 @@ async function connectTracking(page: Page, base: string, sensor: EmulatedSensor)
   await sensor.waitForSubscription();
 }
 
-/** Arms each tracking page on the rep's figure in `tab`, and each bare page on its line. */
-async function armAll(
-  tab: DisplayTab,
-  trackings: readonly Page[],
-  bares: readonly Page[],
-  rep: { messages: string[]; velocity: number; inSet: number },
-): Promise<void> {
-  for (const tracking of trackings) {
-    if (tab === 'Gauge') {
-      // The gauge's value, which also names it for screen readers.
-      await arm(tracking, '[role="img"] > [id$="value"]', rep.velocity.toFixed(3));
-    } else {
-      // The rep's bar in the list for screen readers, made ahead and hidden until the rep.
-      await arm(
-        tracking,
-        `[aria-label="Bars"] li:nth-child(${rep.inSet})`,
-        `${rep.inSet}: ${rep.velocity.toFixed(2)}`,
-      );
-    }
-  }
-  // The rep's line, written when its last message comes.
-  for (const bare of bares) await arm(bare, '#text', rep.messages[1]);
-}
-
 async function liftOnTab(
   tab: DisplayTab,
-  trackings: readonly Page[],
-  bares: readonly Page[],
+  tracking: Page,
+  bare: Page,
   sensor: EmulatedSensor,
   seed: number,
 ): Promise<TabRun> {
-  for (const tracking of trackings) await tracking.getByRole('tab', { name: tab }).press('Enter');
-  const bars = trackings.map((tracking) => tracking.getByRole('region', { name: 'Set' }));
+  await tracking.getByRole('tab', { name: tab }).press('Enter');
+  const bar = tracking.getByRole('region', { name: 'Set' });
   const samples: TabRun = { tab, tracking: { dom: [], frame: [] }, bare: { dom: [], frame: [] } };
-  const keep = (into: PagedSamples, times: RepPaintTimes) => {
-    into.dom.push(times.dom - times.arrival);
-    into.frame.push(times.frame - times.arrival);
-  };
   const reps = lifterReps(seed);
   for (let i = 0; i < WARM_UP_REPS + MEASURED_REPS; i++) {
     const { messages, velocity } = reps.next().value!;
     const inSet = (i % REPS_PER_SET) + 1;
     if (i % 40 === 0)
       process.stderr.write(`  ${tab} tab: rep ${i + 1} of ${WARM_UP_REPS + MEASURED_REPS}\n`);
-    await armAll(tab, trackings, bares, { messages, velocity, inSet });
+    if (tab === 'Gauge') {
+      // The gauge's value, which also names it for screen readers.
+      await arm(tracking, '[role="img"] > [id$="value"]', velocity.toFixed(3));
+    } else {
+      // The rep's bar in the list for screen readers, made ahead and hidden until the rep.
+      await arm(
+        tracking,
+        `[aria-label="Bars"] li:nth-child(${inSet})`,
+        `${inSet}: ${velocity.toFixed(2)}`,
+      );
+    }
+    // The rep's line, written when its last message comes.
+    await arm(bare, '#text', messages[1]);
     for (const message of messages) await sensor.notify(message);
-    // Asked only once every page is done: a question from the bench landing while a page is
+    // Asked only once both pages are done: a question from the bench landing while a page is
     // still at the rep would cost that page's frame its answer (0.1–0.2 ms).
     await pause(SETTLE_MS);
-    const [ours, baselines] = await Promise.all([
-      Promise.all(trackings.map(result)),
-      Promise.all(bares.map(result)),
-    ]);
+    const [ours, baseline] = await Promise.all([result(tracking), result(bare)]);
     if (i >= WARM_UP_REPS) {
-      ours.forEach((times) => keep(samples.tracking, times));
-      baselines.forEach((times) => keep(samples.bare, times));
+      samples.tracking.dom.push(ours.dom - ours.arrival);
+      samples.tracking.frame.push(ours.frame - ours.arrival);
+      samples.bare.dom.push(baseline.dom - baseline.arrival);
+      samples.bare.frame.push(baseline.frame - baseline.arrival);
     }
     const [low, high] = REST_MS;
     if (inSet === REPS_PER_SET) {
       // The set is saved from the bar, as the lifter does, and the next one starts over.
-      for (const bar of bars) {
-        await bar.getByRole('button', { name: 'Save Set', exact: true }).press('Enter');
-      }
-      for (const bar of bars) await bar.getByText(/ - Reps #0$/).waitFor();
+      await bar.getByRole('button', { name: 'Save Set', exact: true }).press('Enter');
+      await bar.getByText(/ - Reps #0$/).waitFor();
     }
     await pause(low + Math.random() * (high - low));
   }
   return samples;
-}
-
-async function connectBare(page: Page, base: string): Promise<void> {
-  await page.goto(new URL('tests/e2e/harness/rep_paint_bare.html', base).href);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.bringToFront();
-  await page.getByRole('button', { name: 'Connect' }).press('Enter');
-  await page.waitForFunction(() => document.title === 'listening');
 }
 
 async function measure(): Promise<TabRun[]> {
@@ -208,36 +173,30 @@ async function measure(): Promise<TabRun[]> {
       },
     },
     browserArgs: ['--enable-experimental-web-platform-features'],
-    // Isolated, every page's clock reads to 5 µs: at 100 µs a frame of 1–2 ms is read coarsely.
+    // Isolated, both pages' clocks read to 5 µs: at 100 µs a frame of 1–2 ms is read coarsely.
     headers: isolationHeaders,
   };
   return withBuiltApp(options, async ({ base, browser }) => {
-    // A window each: all stay visible and get their frames, whichever was last in front.
+    // A window each: both stay visible and get their frames, whichever was last in front.
     const viewport = { width: 390, height: 844 };
-    const window = async () => (await browser.newContext({ viewport })).newPage();
-    const trackings: Page[] = [];
-    const bares: Page[] = [];
-    for (let i = 0; i < PAGE_PAIRS; i++) {
-      trackings.push(await window());
-      bares.push(await window());
-    }
-    const pages = [...trackings, ...bares];
-    for (const page of pages) {
+    const tracking = await (await browser.newContext({ viewport })).newPage();
+    const bare = await (await browser.newContext({ viewport })).newPage();
+    for (const page of [tracking, bare]) {
       page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
     }
     const session = await browser.newBrowserCDPSession();
-    const sensor = new EmulatedSensor(session, trackings[0]);
+    const sensor = new EmulatedSensor(session, tracking);
     await sensor.start();
-    for (const page of pages.slice(1)) await sensor.addPage(page);
+    await sensor.addPage(bare);
     try {
-      for (const [i, tracking] of trackings.entries()) {
-        // Each message waits for the read of every page that listens by then.
-        sensor.readers = i + 1;
-        await connectTracking(tracking, base, sensor);
-      }
-      for (const bare of bares) await connectBare(bare, base);
-      sensor.readers = pages.length;
-      for (const page of pages) {
+      await connectTracking(tracking, base, sensor);
+      await bare.goto(new URL('tests/e2e/harness/rep_paint_bare.html', base).href);
+      await bare.waitForFunction(() => document.title === 'ready');
+      await bare.bringToFront();
+      await bare.getByRole('button', { name: 'Connect' }).press('Enter');
+      await bare.waitForFunction(() => document.title === 'listening');
+      sensor.readers = 2;
+      for (const page of [tracking, bare]) {
         const state = await page.evaluate(() => document.visibilityState);
         if (state !== 'visible')
           throw new Error(`A bench page is ${state}: its frames would stall`);
@@ -246,11 +205,11 @@ async function measure(): Promise<TabRun[]> {
       }
       const runs: TabRun[] = [];
       for (const [i, tab] of (['Gauge', 'Chart'] as const).entries()) {
-        runs.push(await liftOnTab(tab, trackings, bares, sensor, 11 + i));
+        runs.push(await liftOnTab(tab, tracking, bare, sensor, 11 + i));
       }
       return runs;
     } finally {
-      for (const page of pages.slice(1)) await page.close().catch(() => {});
+      await bare.close().catch(() => {});
       await sensor.stop();
       await session.detach().catch(() => {});
     }
