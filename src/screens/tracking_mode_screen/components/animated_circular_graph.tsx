@@ -68,7 +68,8 @@ const textLine = (size: number, top: number): CSSProperties => ({
 
 /**
  * The gauge: after every rep the arc grows again from empty to `fraction` in 500 ms. A rep
- * writes the figures at once and sweeps from the next frame on; nothing is rebuilt for it.
+ * writes the figures at once, the next frame shows them, and the arc sweeps from the frame
+ * after that; nothing is rebuilt for it.
  * The rings and the arc are vector shapes and the figures text, so a frame repaints them
  * without a canvas of the area's size to hand over. The figures also name the gauge for
  * screen readers ("0.450 Mean Velocity (m/s)").
@@ -156,6 +157,8 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   private figures: GaugeFigures | null = null;
   private sweepStart = 0;
   private flashStart = 0;
+  /** What the next frame starts, as the figures changed it. */
+  private starting: { sweep: boolean; flash: boolean } | null = null;
   /** The shape last placed, and the size it was made for. */
   private shaped: { size: ElementSize; shape: GaugeShape } | null = null;
   private colour: string = gaugeColors.value;
@@ -172,9 +175,10 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
       before.sweep !== next.sweep;
     const flashed = before?.flashColour !== next.flashColour;
     if (!swept && !flashed) return;
-    const now = performance.now();
-    if (swept) this.sweepStart = now;
-    if (flashed) this.flashStart = now;
+    this.starting = {
+      sweep: swept || (this.starting?.sweep ?? false),
+      flash: flashed || (this.starting?.flash ?? false),
+    };
     writeText(parts.value, next.value.toFixed(3));
     writeText(parts.label, next.label);
     this.schedule();
@@ -184,6 +188,14 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   protected draw(now: number): boolean {
     const { target: parts, size, figures } = this;
     if (!parts || !size || !figures) return false;
+    // The frame that shows new figures paints only them, and so ends sooner: the sweep and
+    // the flash start with it and are drawn from the frame after.
+    if (this.starting) {
+      if (this.starting.sweep) this.sweepStart = now;
+      if (this.starting.flash) this.flashStart = now;
+      this.starting = null;
+      return true;
+    }
     const shape = this.shapeFor(parts, size);
     const share = Math.min(1, Math.max(0, (now - this.sweepStart) / SWEEP_MS));
     const { flashColour } = figures;

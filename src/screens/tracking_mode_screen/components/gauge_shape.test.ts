@@ -74,7 +74,6 @@ describe('GaugeDrawing', () => {
   beforeEach(() => {
     frames = [];
     clock = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
     vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
   });
@@ -90,26 +89,31 @@ describe('GaugeDrawing', () => {
     drawing.follow(parts, figures());
     expect(parts.value.textContent).toBe('0.612');
     expect(parts.label.textContent).toBe('Mean Velocity (m/s)');
-    expect(parts.arc.style.strokeDasharray).toBe('');
 
-    frameAt(clock);
-    expect(arcShown(parts)).toBe(0);
+    // The frame that shows the figures changes nothing else; the sweep starts with it.
+    const start = clock + 7;
+    frameAt(start);
+    expect(parts.arc.style.strokeDasharray).toBe('');
+    expect(parts.arc.getAttribute('r')).toBeNull();
+
+    frameAt(start + SWEEP_MS / 2);
+    expect(arcShown(parts)).toBeCloseTo(0.25 * turn);
     expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['100', '80']);
     expect(parts.arc.getAttribute('transform')).toBe('rotate(-90 150 100)');
-
-    frameAt(clock + SWEEP_MS / 2);
-    expect(arcShown(parts)).toBeCloseTo(0.25 * turn);
-    frameAt(clock + SWEEP_MS);
+    frameAt(start + SWEEP_MS);
     expect(arcShown(parts)).toBeCloseTo(0.5 * turn);
     expect(frames).toHaveLength(0);
 
-    // The same figures again draw nothing; the next rep sweeps again, also with equal figures.
+    // The same figures again draw nothing; the next rep sweeps again, also with equal figures,
+    // its arc left as it was in the frame that shows its figures.
     drawing.follow(parts, figures());
     expect(frames).toHaveLength(0);
-    clock += 2000;
+    const next = start + 2000;
     drawing.follow(parts, figures({ sweep: 2 }));
-    frameAt(clock);
-    expect(arcShown(parts)).toBe(0);
+    frameAt(next);
+    expect(arcShown(parts)).toBeCloseTo(0.5 * turn);
+    frameAt(next + SWEEP_MS / 10);
+    expect(arcShown(parts)).toBeCloseTo(0.05 * turn);
   });
 
   it('shapes the rings and the arc anew when the area changes size mid-sweep', () => {
@@ -117,6 +121,7 @@ describe('GaugeDrawing', () => {
     const drawing = new GaugeDrawing();
     drawing.place(parts, size);
     drawing.follow(parts, figures({ fraction: 1 }));
+    frameAt(clock);
     frameAt(clock + SWEEP_MS / 2);
     expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['100', '80']);
 
@@ -130,6 +135,7 @@ describe('GaugeDrawing', () => {
 
     drawing.place(parts, { width: 600, height: 400 });
     drawing.follow(parts, figures({ fraction: 1, sweep: 2 }));
+    frameAt(clock + SWEEP_MS);
     frameAt(clock + 2 * SWEEP_MS);
     expect(parts.rings.map((ring) => ring.getAttribute('r'))).toEqual(['200', '160']);
     expect(arcShown(parts)).toBeCloseTo(2 * turn);
@@ -140,18 +146,22 @@ describe('GaugeDrawing', () => {
     const drawing = new GaugeDrawing();
     drawing.place(parts, size);
     drawing.follow(parts, figures({ flashColour: gaugeColors.warning }));
-    const colours = [0, 1, 2, 3, 40].map((half) => {
+    // The flash starts with the frame that shows the figures, and is drawn from the next one.
+    frameAt(clock);
+    expect(parts.value.style.color).toBe('');
+    const colours = [2, 3, 4, 40].map((half) => {
       frameAt(clock + half * FLASH_MS);
       return parts.value.style.color;
     });
     const warning = 'rgb(255, 152, 0)';
     const usual = 'rgb(17, 24, 39)';
-    expect(colours).toEqual([warning, usual, warning, usual, warning]);
+    expect(colours).toEqual([warning, usual, warning, warning]);
     // Long after the sweep, the flash still asks for frames.
     expect(frames).toHaveLength(1);
 
     drawing.follow(parts, figures({ flashColour: null }));
     frameAt(clock + 41 * FLASH_MS);
+    frameAt(clock + 42 * FLASH_MS);
     expect(parts.value.style.color).toBe(usual);
     expect(frames).toHaveLength(0);
   });
