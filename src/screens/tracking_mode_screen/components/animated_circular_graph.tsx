@@ -157,8 +157,9 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
   private figures: GaugeFigures | null = null;
   private sweepStart = 0;
   private flashStart = 0;
-  /** What the next frame starts, as the figures changed it. */
-  private starting: { sweep: boolean; flash: boolean } | null = null;
+  /** Started by the next frame, as the figures changed them. */
+  private sweepStarting = false;
+  private flashStarting = false;
   /** The shape last placed, and the size it was made for. */
   private shaped: { size: ElementSize; shape: GaugeShape } | null = null;
   private colour: string = gaugeColors.value;
@@ -175,10 +176,8 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
       before.sweep !== next.sweep;
     const flashed = before?.flashColour !== next.flashColour;
     if (!swept && !flashed) return;
-    this.starting = {
-      sweep: swept || (this.starting?.sweep ?? false),
-      flash: flashed || (this.starting?.flash ?? false),
-    };
+    this.sweepStarting ||= swept;
+    this.flashStarting ||= flashed;
     writeText(parts.value, next.value.toFixed(3));
     writeText(parts.label, next.label);
     this.schedule();
@@ -190,10 +189,10 @@ export class GaugeDrawing extends FrameDrawing<GaugeParts> {
     if (!parts || !size || !figures) return false;
     // The frame that shows new figures paints only them, and so ends sooner: the sweep and
     // the flash start with it and are drawn from the frame after.
-    if (this.starting) {
-      if (this.starting.sweep) this.sweepStart = now;
-      if (this.starting.flash) this.flashStart = now;
-      this.starting = null;
+    if (this.sweepStarting || this.flashStarting) {
+      if (this.sweepStarting) this.sweepStart = now;
+      if (this.flashStarting) this.flashStart = now;
+      this.sweepStarting = this.flashStarting = false;
       return true;
     }
     const shape = this.shapeFor(parts, size);
